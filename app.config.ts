@@ -1,0 +1,83 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkServerBaseUrl } from './config/serverBaseUrl';
+
+const env = process.env;
+
+// Everything the app is configured with is fixed here, at build time.
+const serverBaseUrl = checkServerBaseUrl(env.SERVER_BASE_URL ?? 'http://127.0.0.1:8787');
+// Placeholders until the store listings exist; set the real pages at build time.
+const iosStoreUrl = env.IOS_STORE_URL ?? 'https://apps.apple.com/jp/app/id0000000000';
+const androidStoreUrl =
+  env.ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=jp.norbelle.app';
+const requestTimeoutMs = Number(env.REQUEST_TIMEOUT_MS ?? '30000');
+const version = '1.0.0';
+const buildNumber = env.APP_BUILD_NUMBER ?? '1';
+
+const fontDir = './node_modules/@expo-google-fonts/biz-udpgothic';
+const fontRegular = `${fontDir}/400Regular/BIZUDPGothic_400Regular.ttf`;
+const fontBold = `${fontDir}/700Bold/BIZUDPGothic_700Bold.ttf`;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'ノルベル',
+  slug: 'norbelle',
+  scheme: 'norbelle',
+  version,
+  orientation: 'portrait',
+  icon: './assets/img/norbelle_logo.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'jp.norbelle.app',
+    buildNumber,
+    supportsTablet: false,
+    googleServicesFile: env.GOOGLE_SERVICES_PLIST,
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
+  android: {
+    package: 'jp.norbelle.app',
+    versionCode: Number(buildNumber),
+    allowBackup: false,
+    googleServicesFile: env.GOOGLE_SERVICES_JSON,
+    softwareKeyboardLayoutMode: 'pan',
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/img/norbelle_logo.png',
+  },
+  plugins: [
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'BIZUDPGothic',
+              fontDefinitions: [
+                { path: fontRegular, weight: 400 },
+                { path: fontBold, weight: 700 },
+              ],
+            },
+          ],
+        },
+        ios: { fonts: [fontRegular, fontBold] },
+      },
+    ],
+    // Before the Firebase messaging plugin, so that the manifest merge keeps both services.
+    'expo-notifications',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    'expo-secure-store',
+    'expo-web-browser',
+    './plugins/withPushDefaults',
+  ],
+  extra: {
+    serverBaseUrl,
+    iosStoreUrl,
+    androidStoreUrl,
+    requestTimeoutMs,
+    buildNumber,
+  },
+});

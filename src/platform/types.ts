@@ -1,0 +1,160 @@
+// The ports: every platform service the app uses, in the app's own words.
+// Screens and logic see only these; src/platform/native and src/platform/web adapt them.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type OS = 'android' | 'ios' | 'web';
+
+/** What the app reads of a received push message; everything else is ignored. */
+export interface ReceivedPushMessage {
+  notification?: {
+    title?: string;
+    body?: string;
+    /** The push client fills an Android part only for messages delivered on Android. */
+    hasAndroidPart: boolean;
+  };
+}
+
+export interface PermissionFlags {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export type PushMessageHandler = (message: ReceivedPushMessage) => Promise<void>;
+export type ForegroundMessageListener = (message: ReceivedPushMessage) => void;
+
+export interface PushClient {
+  /** Initialise the push service with the platform's default configuration. */
+  initialize(): Promise<void>;
+  /** Not awaited by start-up; the push client acts on the first registration only. */
+  registerBackgroundHandler(handler: PushMessageHandler): void;
+  requestPermission(flags: PermissionFlags): Promise<unknown>;
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** Subscribes to the stream of foreground messages; answers the unsubscribe function. */
+  onForegroundMessage(listener: ForegroundMessageListener): () => void;
+  /** The push token, or null when the client gives none. May throw. */
+  getToken(): Promise<string | null>;
+}
+
+export interface NotificationRequest {
+  /** 1 .. 2^30 - 1 */
+  id: number;
+  title?: string;
+  body?: string;
+  payload: string;
+}
+
+export interface LocalNotifications {
+  /**
+   * Creates the notification channel where the platform has channels (Android) and leaves an
+   * existing one unchanged; a no-op elsewhere. Start-up runs it before asking for permission.
+   */
+  prepareChannel(): Promise<void>;
+  show(request: NotificationRequest): Promise<void>;
+}
+
+export interface Badge {
+  /** true, false, or nothing (no answer counts as no support). */
+  isSupported(): Promise<boolean | null | undefined>;
+  set(count: number): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** The persistent key-value store private to the app. */
+export interface KeyValueStore {
+  loadAll(keys: readonly string[]): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every given key. */
+  clear(keys: readonly string[]): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header as received, or null when absent. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpPostRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+  /** Aborting cancels the exchange, body read included. */
+  signal: AbortSignal;
+}
+
+export interface Http {
+  /** One POST; answers the status, Content-Type and the whole body. No cookies. */
+  post(request: HttpPostRequest): Promise<HttpResponse>;
+}
+
+export interface EmbeddedWebViewProps {
+  uri: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type EmbeddedWebView = ComponentType<EmbeddedWebViewProps>;
+
+export interface BrowserTabEvents {
+  onOpened?: () => void;
+  onClosed?: () => void;
+}
+
+export interface BrowserTab {
+  /**
+   * Opens the URL in the in-app browser tab with the fixed options of the parent page launcher.
+   * Completes when the platform has answered the open request; fails when it cannot open it.
+   */
+  open(url: string, events?: BrowserTabEvents): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens the address in an external application; answers whether it was opened. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppPackageInfo {
+  appName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfo {
+  get(): Promise<AppPackageInfo>;
+}
+
+export type LifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+export interface Lifecycle {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Log {
+  log(line: string): void;
+}
+
+export interface Platform {
+  os: OS;
+  push: PushClient;
+  notifications: LocalNotifications;
+  badge: Badge;
+  store: KeyValueStore;
+  http: Http;
+  WebView: EmbeddedWebView;
+  browser: BrowserTab;
+  urlOpener: UrlOpener;
+  packageInfo: PackageInfo;
+  lifecycle: Lifecycle;
+  log: Log;
+}
