@@ -3,6 +3,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Api } from './api/endpoints';
+import type { ForegroundSubscription } from './app/push';
 import type { Platform } from './platform/types';
 import type { DeviceStateStore } from './state/deviceStore';
 
@@ -18,6 +19,7 @@ export interface AppServices {
   settings: AppSettings;
   deviceState: DeviceStateStore;
   api: Api;
+  foreground: ForegroundSubscription;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,0 +1,19 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { createServices } from './src/app/createServices';
+import { _firebaseMessagingBackgroundHandler } from './src/app/push';
+import { Root } from './src/app/Root';
+import { readSettings } from './src/config';
+import { createPlatform } from './src/platform/createPlatform';
+
+const platform = createPlatform();
+
+// Before the root component: the push client may start the app just to run this handler.
+platform.push.registerBackgroundHandler((message) =>
+  _firebaseMessagingBackgroundHandler(platform, message),
+);
+
+const services = createServices(platform, readSettings());
+
+registerRootComponent(() => createElement(Root, { services }));

@@ -1,0 +1,45 @@
+// Where the welcome screen sends a phone: the start-up terms check and the "使ってみる" button.
+import { parseDecimalInteger } from '../api/integers';
+import type { AppServices } from '../services';
+import { DEVICE_KEY, POLICY } from '../state/deviceStore';
+import { texts } from '../texts';
+import { Common } from '../ui/common';
+import { replaceTop } from '../ui/navigation';
+
+/** Answers true when the accepted terms are current, else sends the phone to the terms. */
+export async function _checkPolicy({ deviceState, api }: AppServices): Promise<boolean> {
+  const state = await deviceState.obtain();
+  const stored = state.text(POLICY);
+  const current = parseDecimalInteger(await api.getPolicyVersion());
+  if (acceptedVersion(stored) >= current) return true;
+  replaceTop('PolicyPage');
+  return false;
+}
+
+/** "" counts as 0; so does a value that is not an integer, which the terms screen then rewrites. */
+function acceptedVersion(stored: string): number {
+  if (stored === '') return 0;
+  try {
+    return parseDecimalInteger(stored);
+  } catch {
+    return 0;
+  }
+}
+
+export async function _checkStart(services: AppServices): Promise<void> {
+  const state = await services.deviceState.obtain();
+  if (state.get(DEVICE_KEY) === undefined) return;
+  if (await _checkPolicy(services)) replaceTop('AccountSelectPage');
+}
+
+/** Answers whether the phone is registered (the routing is then the start-up check's). */
+export async function _startProcess(services: AppServices): Promise<boolean> {
+  const state = await services.deviceState.obtain();
+  if (state.get(DEVICE_KEY) === undefined) {
+    state.clear().catch((error: unknown) => services.platform.log.log(String(error)));
+    replaceTop('PolicyPage');
+    return false;
+  }
+  new Common(services.settings).openButtonDialog(texts.home.waitTitle, texts.home.waitMessage);
+  return true;
+}

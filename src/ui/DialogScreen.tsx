@@ -1,0 +1,177 @@
+// The dialog entry of the stack: message, login mismatch, update prompt and delete confirmation.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useServices } from '../services';
+import { texts } from '../texts';
+import { textFont } from './theme';
+import { push, recordAnswer } from './navigation';
+import type { RootStackParamList } from './routes';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
+
+export function DialogScreen({ navigation, route }: Props) {
+  const params = route.params;
+  const { platform } = useServices();
+  const close = () => navigation.goBack();
+
+  switch (params.kind) {
+    case 'message':
+      return (
+        <Backdrop onOutside={close}>
+          <MaterialAlert title={params.title} message={params.message}>
+            <Button mode="contained" onPress={close} labelStyle={textFont}>
+              {texts.ok}
+            </Button>
+          </MaterialAlert>
+        </Backdrop>
+      );
+    case 'loginMismatch':
+      return (
+        <Backdrop onOutside={close}>
+          <MaterialAlert title={texts.errorTitle} message={texts.loginMismatch}>
+            <Button
+              mode="contained"
+              labelStyle={textFont}
+              onPress={() => {
+                close();
+                push('LoginPage');
+              }}
+            >
+              {texts.ok}
+            </Button>
+          </MaterialAlert>
+        </Backdrop>
+      );
+    case 'confirmDelete':
+      return (
+        <Backdrop>
+          <MaterialAlert title={texts.delete.confirmTitle} message={texts.delete.confirmMessage}>
+            <Button
+              mode="contained"
+              labelStyle={textFont}
+              onPress={() => {
+                recordAnswer(route.key, 0);
+                close();
+              }}
+            >
+              {texts.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              labelStyle={textFont}
+              onPress={() => {
+                recordAnswer(route.key, 1);
+                close();
+              }}
+            >
+              {texts.ok}
+            </Button>
+          </MaterialAlert>
+        </Backdrop>
+      );
+    case 'update': {
+      const url = params.url;
+      const launch = async () => {
+        if (!(await platform.urlOpener.open(url))) throw new Error(`Could not launch ${url}`);
+      };
+      return (
+        <Backdrop>
+          <View style={styles.cupertino} accessibilityRole="alert" aria-modal>
+            <View style={styles.cupertinoBody}>
+              <Text style={[textFont, styles.cupertinoTitle]}>{texts.update.title}</Text>
+              <Text style={[textFont, styles.cupertinoMessage]}>{texts.update.message}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.cupertinoAction}
+              onPress={() => {
+                // The dialog stays open whatever happens, so that it is there on the way back.
+                launch().catch((error: unknown) => platform.log.log(String(error)));
+              }}
+            >
+              <Text style={[textFont, styles.cupertinoActionText]}>{texts.update.action}</Text>
+            </Pressable>
+          </View>
+        </Backdrop>
+      );
+    }
+  }
+}
+
+function Backdrop({ onOutside, children }: { onOutside?: () => void; children: ReactNode }) {
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onOutside}
+        accessible={false}
+        testID="dialog-backdrop"
+      />
+      {children}
+    </View>
+  );
+}
+
+function MaterialAlert({
+  title,
+  message,
+  children,
+}: {
+  title: string;
+  message: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.material} accessibilityRole="alert" aria-modal>
+      <Text style={[textFont, styles.materialTitle]}>{title}</Text>
+      <Text style={[textFont, styles.materialMessage]}>{message}</Text>
+      <View style={styles.materialActions}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  material: {
+    minWidth: 280,
+    maxWidth: 560,
+    marginHorizontal: 40,
+    padding: 24,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    elevation: 24,
+  },
+  materialTitle: { fontSize: 20, fontWeight: '500', color: '#000000DE', marginBottom: 16 },
+  materialMessage: { fontSize: 16, color: '#0000008A', lineHeight: 24 },
+  materialActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 24,
+  },
+  cupertino: {
+    width: 270,
+    borderRadius: 14,
+    backgroundColor: '#F2F2F2',
+    overflow: 'hidden',
+  },
+  cupertinoBody: { paddingTop: 20, paddingBottom: 20, paddingHorizontal: 16 },
+  cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000' },
+  cupertinoMessage: { fontSize: 13, textAlign: 'center', marginTop: 4, color: '#000000' },
+  cupertinoAction: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#3C3C4349',
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cupertinoActionText: { fontSize: 17, color: '#FF3B30' },
+});
