@@ -1,0 +1,115 @@
+// What the journeys share: Debian's Chromium through playwright-core, the simulator's control API,
+// device state seeded into the browser's storage, and screenshots for a person to look at.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('./config') as {
+  baseUrl: string;
+  outputDir: string;
+  requestTimeoutMs: number;
+};
+
+export const { baseUrl, requestTimeoutMs } = config;
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page with the given device state already in the browser's storage. */
+export async function openApp(
+  browser: Browser,
+  deviceState: Record<string, string> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ja-JP',
+  });
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded') === '1') return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, deviceState);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(config.outputDir, { recursive: true });
+  await page.screenshot({ path: path.join(config.outputDir, `${name}.png`) });
+}
+
+async function control(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${baseUrl}/__sim/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`simulator ${route}: ${response.status}`);
+  const text = await response.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  body?: string;
+  bodyBase64?: string;
+  contentType?: string | null;
+  delayMs?: number;
+  fault?: 'reset' | 'cut' | 'hang';
+}
+
+export interface SimRequest {
+  path: string;
+  endpoint?: string;
+  text: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export const sim = {
+  reset: () => control('POST', 'reset'),
+  script: (endpoint: string, answer: ScriptedAnswer, times = 1) =>
+    control('POST', 'script', { endpoint, answer, times }),
+  patch: (data: Record<string, unknown>) => control('POST', 'data', data),
+  data: () => control('GET', 'data') as Promise<Record<string, unknown>>,
+  requests: async (endpoint?: string) =>
+    (await control('GET', endpoint ? `requests?endpoint=${endpoint}` : 'requests')) as SimRequest[],
+  clearRequests: () => control('POST', 'requests/clear'),
+};
+
+/** The seeded returning phone of the simulator's demo data. */
+export const returningPhone = {
+  DeviceKey: 'demo-device-key',
+  DeviceToken: 'demo-push-token',
+  policy: '3',
+};
