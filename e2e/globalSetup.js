@@ -20,15 +20,19 @@ async function waitForServer(url, deadline) {
 module.exports = async function globalSetup() {
   mkdirSync(outputDir, { recursive: true });
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        SERVER_BASE_URL: baseUrl,
-        REQUEST_TIMEOUT_MS: String(requestTimeoutMs),
-        EXPO_NO_TELEMETRY: '1',
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          SERVER_BASE_URL: baseUrl,
+          REQUEST_TIMEOUT_MS: String(requestTimeoutMs),
+          EXPO_NO_TELEMETRY: '1',
+        },
       },
-    });
+    );
     if (build.status !== 0) throw new Error('web build failed');
   }
   const simulator = spawn('npx', ['tsx', 'simulator/main.ts'], {

@@ -4,7 +4,9 @@ import Constants from 'expo-constants';
 import type { AppSettings } from './services';
 
 export function readSettings(): AppSettings & { buildNumber: string } {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppSettings & { buildNumber: string }>;
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
+    AppSettings & { buildNumber: string }
+  >;
   return {
     serverBaseUrl: extra.serverBaseUrl ?? 'http://127.0.0.1:8787',
     iosStoreUrl: extra.iosStoreUrl ?? '',

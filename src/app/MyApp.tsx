@@ -41,8 +41,16 @@ export function MyApp({ services }: { services: AppServices }) {
                 initialParams={{ title: texts.home.title }}
                 options={({ route }) => ({ title: route.params.title })}
               />
-              <Stack.Screen name="PolicyPage" component={PolicyPage} options={{ title: texts.policy.title }} />
-              <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: texts.login.title }} />
+              <Stack.Screen
+                name="PolicyPage"
+                component={PolicyPage}
+                options={{ title: texts.policy.title }}
+              />
+              <Stack.Screen
+                name="LoginPage"
+                component={LoginPage}
+                options={{ title: texts.login.title }}
+              />
               <Stack.Screen
                 name="AccountSelectPage"
                 component={AccountSelectPage}
@@ -58,8 +66,16 @@ export function MyApp({ services }: { services: AppServices }) {
                 component={AppSettingPage}
                 options={{ title: texts.settings.title }}
               />
-              <Stack.Screen name="HelpPage" component={HelpPage} options={{ title: texts.help.title }} />
-              <Stack.Screen name="AppInfoPage" component={AppInfoPage} options={{ title: texts.info.title }} />
+              <Stack.Screen
+                name="HelpPage"
+                component={HelpPage}
+                options={{ title: texts.help.title }}
+              />
+              <Stack.Screen
+                name="AppInfoPage"
+                component={AppInfoPage}
+                options={{ title: texts.info.title }}
+              />
               <Stack.Screen
                 name="LicencePage"
                 component={LicencePage}

@@ -9,7 +9,10 @@ export function drawNotificationId(random: () => number = Math.random): number {
 }
 
 /** Sets the badge marker where the launcher supports one; the set itself is not awaited. */
-export async function IconNotificationBadge(badge: Badge, onError: (e: unknown) => void = () => {}) {
+export async function IconNotificationBadge(
+  badge: Badge,
+  onError: (e: unknown) => void = () => {},
+) {
   const supported = await badge.isSupported();
   if (supported === true) badge.set(1).catch(onError);
 }

@@ -4,7 +4,8 @@
 export function _getColorFromHex(hexColor: string): number {
   let hex = hexColor.toUpperCase().replaceAll('#', '');
   if (hex.length === 6) hex = `FF${hex}`;
-  if (!/^[0-9A-F]+$/.test(hex)) throw new Error(`FormatException: not a hexadecimal colour: ${hexColor}`);
+  if (!/^[0-9A-F]+$/.test(hex))
+    throw new Error(`FormatException: not a hexadecimal colour: ${hexColor}`);
   return Number(BigInt(`0x${hex}`) & 0xffffffffn);
 }
 

@@ -1,5 +1,9 @@
 // Stack operations over the container ref, so that flows (not only screens) can move the stack.
-import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
 
