@@ -6,3 +6,78 @@ jest.mock('react-native-safe-area-context', () =>
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Push client: none shipped. The modular functions, each a jest.fn that tests can inspect.
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => ({ name: '[DEFAULT]', options: {} })),
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  onMessage: jest.fn(() => jest.fn()),
+  setBackgroundMessageHandler: jest.fn(),
+  requestPermission: jest.fn(async () => 1),
+  getToken: jest.fn(async () => 'mock-fcm-token'),
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
+}));
+
+// The real enums (they are plain objects), the native calls as jest.fn with useful answers.
+jest.mock('expo-notifications', () => ({
+  ...require('expo-notifications/build/NotificationChannelManager.types'),
+  ...require('expo-notifications/build/Notifications.types'),
+  setNotificationHandler: jest.fn(),
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({ id, ...channel })),
+  scheduleNotificationAsync: jest.fn(
+    async (request: { identifier?: string }) => request.identifier ?? 'id',
+  ),
+  setBadgeCountAsync: jest.fn(async () => true),
+  requestPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  })),
+}));
+
+// An in-memory keychain, so that the store adapter's round trips can be tested.
+jest.mock('expo-secure-store', () => {
+  const actual = jest.requireActual('expo-secure-store');
+  const items = new Map<string, string>();
+  return {
+    AFTER_FIRST_UNLOCK: actual.AFTER_FIRST_UNLOCK,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: actual.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    WHEN_UNLOCKED: actual.WHEN_UNLOCKED,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: actual.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-web-browser', () => ({
+  ...require('expo-web-browser/build/WebBrowser.types'),
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
+
+jest.mock('expo-application', () => ({
+  applicationName: 'ノルベル',
+  nativeApplicationVersion: '1.0.0',
+  nativeBuildVersion: '1',
+}));
+
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: object) =>
+    require('react').createElement(View, { ...props, testID: 'webview' });
+  return { __esModule: true, WebView, default: WebView };
+});

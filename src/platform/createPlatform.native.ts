@@ -1,0 +1,45 @@
+// The adapter set for Android and iOS. One set per JavaScript context: the background handler's
+// context on Android gets its own.
+import { Platform as ReactNativePlatform } from 'react-native';
+
+import { createNativeBadge } from './native/badge';
+import { createNativeBrowserTab } from './native/browserTab';
+import { createNativeHttp } from './native/http';
+import { createAppStateLifecycle } from './native/lifecycle';
+import { createConsoleLog } from './native/log';
+import { createNativeNotifications } from './native/notifications';
+import { createNativePackageInfo } from './native/packageInfo';
+import { createPresentation } from './native/presentation';
+import { createNativePush } from './native/push.native';
+import { createNativeStore } from './native/store';
+import { createNativeUrlOpener } from './native/urlOpener';
+import { NativeEmbeddedWebView } from './native/webView';
+import type { Platform } from './types';
+
+let platform: Platform | undefined;
+
+export function createNativePlatform(
+  os: 'android' | 'ios',
+  apiLevel = Number(ReactNativePlatform.Version),
+): Platform {
+  const presentation = createPresentation(os);
+  return {
+    os,
+    push: createNativePush({ os, apiLevel, presentation }),
+    notifications: createNativeNotifications(os, presentation),
+    badge: createNativeBadge(),
+    store: createNativeStore(),
+    http: createNativeHttp(),
+    WebView: NativeEmbeddedWebView,
+    browser: createNativeBrowserTab(os),
+    urlOpener: createNativeUrlOpener(),
+    packageInfo: createNativePackageInfo(),
+    lifecycle: createAppStateLifecycle(),
+    log: createConsoleLog(),
+  };
+}
+
+export function createPlatform(): Platform {
+  platform ??= createNativePlatform(ReactNativePlatform.OS === 'ios' ? 'ios' : 'android');
+  return platform;
+}

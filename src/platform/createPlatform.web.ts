@@ -1,0 +1,34 @@
+// The adapter set for the web build.
+import { createAppStateLifecycle } from './native/lifecycle';
+import { createConsoleLog } from './native/log';
+import type { Platform } from './types';
+import { createWebBadge } from './web/badge';
+import { createWebBrowserTab } from './web/browserTab';
+import { createWebHttp } from './web/http';
+import { createWebNotifications } from './web/notifications';
+import { createWebPackageInfo } from './web/packageInfo';
+import { createWebPush } from './web/push';
+import { createWebStore } from './web/store';
+import { createWebUrlOpener } from './web/urlOpener';
+import { WebEmbeddedWebView } from './web/webView';
+
+let platform: Platform | undefined;
+
+export function createPlatform(): Platform {
+  platform ??= {
+    os: 'web',
+    push: createWebPush(),
+    notifications: createWebNotifications(),
+    badge: createWebBadge(),
+    store: createWebStore(),
+    http: createWebHttp(),
+    WebView: WebEmbeddedWebView,
+    browser: createWebBrowserTab(),
+    urlOpener: createWebUrlOpener(),
+    packageInfo: createWebPackageInfo(),
+    // react-native-web's AppState follows document.visibilityState.
+    lifecycle: createAppStateLifecycle(),
+    log: createConsoleLog(),
+  };
+  return platform;
+}

@@ -1,0 +1,9 @@
+import type { Log } from '../types';
+
+export function createConsoleLog(): Log {
+  return {
+    log(line) {
+      console.log(line);
+    },
+  };
+}
