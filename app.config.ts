@@ -1,6 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkServerBaseUrl } from './config/serverBaseUrl';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkServerBaseUrl } = require('./config/serverBaseUrl.js') as {
+  checkServerBaseUrl: (value: string) => string;
+};
 
 const env = process.env;
 

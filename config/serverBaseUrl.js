@@ -1,7 +1,9 @@
 // Build-time check of the server base URL: HTTPS everywhere except on this machine.
+// Plain CommonJS, since Expo's config loader does not resolve TypeScript imports.
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
 
-function isLoopbackHost(hostname: string): boolean {
+/** @param {string} hostname */
+function isLoopbackHost(hostname) {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
@@ -9,9 +11,11 @@ function isLoopbackHost(hostname: string): boolean {
  * Answers the base URL without a trailing slash, or throws when it is not an origin that the app
  * may talk to: HTTPS, or plain HTTP to a loopback host (the simulator, the Android emulator's
  * alias of the host machine).
+ * @param {string} value
+ * @returns {string}
  */
-export function checkServerBaseUrl(value: string): string {
-  let url: URL;
+function checkServerBaseUrl(value) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -24,3 +28,5 @@ export function checkServerBaseUrl(value: string): string {
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.origin;
   throw new Error(`SERVER_BASE_URL must use HTTPS unless its host is loopback: ${value}`);
 }
+
+module.exports = { checkServerBaseUrl };
