@@ -1,0 +1,44 @@
+// Starts the service simulator for one Jest suite: started before the first test, reset after
+// each, closed after the last. Requests go over real loopback HTTP with Node's own fetch.
+import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
+import type { Http } from '../platform/types';
+import { startSimulator, type Simulator } from '../../simulator/server';
+
+/** Node's fetch, kept by src/test/jestEnvironment.js (the preset's global fetch is a stub). */
+export function nodeFetch(): FetchLike {
+  const kept = (globalThis as unknown as { nodeFetch?: FetchLike }).nodeFetch;
+  if (typeof kept !== 'function') throw new Error('Node fetch missing: run under jestEnvironment');
+  return kept;
+}
+
+export interface SimulatorHarness {
+  /** Valid inside tests and hooks, once the suite's beforeAll has run. */
+  readonly sim: Simulator;
+  /** The app's http port over Node's fetch. */
+  readonly http: Http;
+}
+
+export function setUpSimulator(options?: { latencyMs?: number }): SimulatorHarness {
+  let sim: Simulator | undefined;
+  const http = createFetchHttp(nodeFetch());
+
+  beforeAll(async () => {
+    sim = await startSimulator(options);
+  });
+  afterEach(() => {
+    if (!sim) return;
+    sim.reset();
+    sim.data.latencyMs = options?.latencyMs ?? 0;
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
+
+  return {
+    get sim() {
+      if (!sim) throw new Error('the simulator is not running yet');
+      return sim;
+    },
+    http,
+  };
+}
