@@ -1,0 +1,175 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import {
+  openBrowserAsync,
+  WebBrowserPresentationStyle,
+  WebBrowserResultType,
+} from 'expo-web-browser';
+
+import { createNativeBrowserTab } from './browserTab';
+
+type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+};
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const appStateListeners = new Set<(status: AppStateStatus) => void>();
+function appStateChanges(status: AppStateStatus) {
+  for (const listener of [...appStateListeners]) listener(status);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  appStateListeners.clear();
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+});
+
+const url = 'https://example.test/parent/secure/app_auth.aspx?s=1001&enji_code=2002&dkey=k';
+
+describe('the options handed to the browser', () => {
+  it.each([
+    [
+      'android',
+      {
+        showTitle: true,
+        enableBarCollapsing: false,
+        enableDefaultShareMenuItem: false,
+        showInRecents: true,
+        createTask: false,
+        useProxyActivity: false,
+      },
+    ],
+    [
+      'ios',
+      {
+        readerMode: false,
+        enableBarCollapsing: true,
+        dismissButtonStyle: 'done',
+        presentationStyle: WebBrowserPresentationStyle.FULL_SCREEN,
+      },
+    ],
+  ] as const)('on %s', async (os, options) => {
+    await createNativeBrowserTab(os).open(url);
+    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(openBrowserAsync).toHaveBeenCalledWith(url, options);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s set no colours and no browser package',
+    async (os) => {
+      await createNativeBrowserTab(os).open(url);
+      const options = jest.mocked(openBrowserAsync).mock.calls[0]?.[1] ?? {};
+      for (const key of [
+        'toolbarColor',
+        'secondaryToolbarColor',
+        'controlsColor',
+        'browserPackage',
+      ]) {
+        expect(options).not.toHaveProperty(key);
+      }
+    },
+  );
+});
+
+describe('on Android', () => {
+  it('reports opened once the call answers, and closed when the app is back in front', async () => {
+    const answer = deferred<{ type: WebBrowserResultType }>();
+    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
+    const events: string[] = [];
+    const opening = createNativeBrowserTab('android').open(url, {
+      onOpened: () => events.push('opened'),
+      onClosed: () => events.push('closed'),
+    });
+    await Promise.resolve();
+    expect(events).toEqual([]);
+    answer.resolve({ type: WebBrowserResultType.OPENED });
+    await opening;
+    expect(events).toEqual(['opened']);
+    appStateChanges('background');
+    expect(events).toEqual(['opened']);
+    appStateChanges('active');
+    appStateChanges('background');
+    appStateChanges('active');
+    expect(events).toEqual(['opened', 'closed']);
+    expect(appStateListeners.size).toBe(0);
+  });
+
+  it('fails, with no events, when no browser can show the tab', async () => {
+    jest
+      .mocked(openBrowserAsync)
+      .mockRejectedValueOnce(new Error('No matching browser activity found'));
+    const events: string[] = [];
+    await expect(
+      createNativeBrowserTab('android').open(url, {
+        onOpened: () => events.push('opened'),
+        onClosed: () => events.push('closed'),
+      }),
+    ).rejects.toThrow('No matching browser activity found');
+    appStateChanges('active');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('on iOS', () => {
+  it('reports opened once the call is made, and closed when it completes', async () => {
+    const answer = deferred<{ type: WebBrowserResultType }>();
+    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
+    const events: string[] = [];
+    const opening = createNativeBrowserTab('ios').open(url, {
+      onOpened: () => events.push('opened'),
+      onClosed: () => events.push('closed'),
+    });
+    await Promise.resolve();
+    expect(events).toEqual(['opened']);
+    answer.resolve({ type: WebBrowserResultType.CANCEL });
+    await opening;
+    expect(events).toEqual(['opened', 'closed']);
+  });
+
+  it('fails when the tab cannot be shown', async () => {
+    jest
+      .mocked(openBrowserAsync)
+      .mockRejectedValueOnce(new Error('Another WebBrowser is already being presented.'));
+    await expect(createNativeBrowserTab('ios').open(url)).rejects.toThrow(
+      'already being presented',
+    );
+  });
+});
+
+describe('a second open while one is opening', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s is answered at once and opens nothing',
+    async (os) => {
+      const answer = deferred<{ type: WebBrowserResultType }>();
+      jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
+      const tab = createNativeBrowserTab(os);
+      const first = tab.open(url);
+      await expect(tab.open('https://example.test/other')).resolves.toBeUndefined();
+      expect(openBrowserAsync).toHaveBeenCalledTimes(1);
+      answer.resolve({ type: WebBrowserResultType.DISMISS });
+      await first;
+      await tab.open(url);
+      expect(openBrowserAsync).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('can open again after a failure', async () => {
+    jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    const tab = createNativeBrowserTab('android');
+    await expect(tab.open(url)).rejects.toThrow('no browser');
+    await tab.open(url);
+    expect(openBrowserAsync).toHaveBeenCalledTimes(2);
+  });
+});

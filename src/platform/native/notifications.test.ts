@@ -1,0 +1,105 @@
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  getNotificationChannelAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationChannel,
+} from 'expo-notifications';
+
+import type { OS } from '../types';
+import { createNativeNotifications } from './notifications';
+import { createPresentation } from './presentation';
+
+function build(os: OS = 'android') {
+  return createNativeNotifications(os, createPresentation(os));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('the Android channel', () => {
+  it('is created with the channel settings when it does not exist yet', async () => {
+    await build().prepareChannel();
+    expect(getNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel');
+    expect(setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: AndroidImportance.DEFAULT,
+      showBadge: true,
+      audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+      enableVibrate: true,
+      enableLights: false,
+    });
+  });
+
+  it('uses the importance enum, not the raw number 3', async () => {
+    await build().prepareChannel();
+    const channel = jest.mocked(setNotificationChannelAsync).mock.calls[0]?.[1];
+    expect(channel?.importance).not.toBe(3);
+    expect(AndroidImportance[channel?.importance ?? AndroidImportance.UNKNOWN]).toBe('DEFAULT');
+  });
+
+  it('keeps the default notification sound (no sound of its own)', async () => {
+    await build().prepareChannel();
+    expect(jest.mocked(setNotificationChannelAsync).mock.calls[0]?.[1]).not.toHaveProperty('sound');
+  });
+
+  it('leaves an existing channel unchanged', async () => {
+    jest.mocked(getNotificationChannelAsync).mockResolvedValueOnce({
+      id: 'high_importance_channel',
+      importance: AndroidImportance.LOW,
+    } as NotificationChannel);
+    await build().prepareChannel();
+    expect(setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it.each<OS>(['ios', 'web'])('does not exist on %s', async (os) => {
+    await build(os).prepareChannel();
+    expect(getNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('showing a notification', () => {
+  const common = {
+    data: {},
+    sound: true,
+    priority: AndroidNotificationPriority.DEFAULT,
+    autoDismiss: true,
+    sticky: false,
+  };
+
+  it.each([
+    ['title and body', { title: 'お知らせ', body: '本文' }, { title: 'お知らせ', body: '本文' }],
+    ['no title', { body: '本文' }, { body: '本文' }],
+    ['no body', { title: 'お知らせ' }, { title: 'お知らせ' }],
+    ['neither', {}, {}],
+    ['an empty title, which is not absent', { title: '' }, { title: '' }],
+  ])('posts immediately on the channel, with %s', async (_name, texts, expected) => {
+    await build().show({ id: 123456789, payload: '', ...texts });
+    expect(scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    const request = jest.mocked(scheduleNotificationAsync).mock.calls[0]?.[0];
+    expect(request).toStrictEqual({
+      identifier: '123456789',
+      content: { ...expected, ...common },
+      trigger: { channelId: 'high_importance_channel' },
+    });
+  });
+
+  it('makes sure a foreground handler will show it', async () => {
+    const notifications = build();
+    await notifications.show({ id: 1, payload: '' });
+    await notifications.show({ id: 2, payload: '' });
+    expect(setNotificationHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a refusal on', async () => {
+    jest.mocked(scheduleNotificationAsync).mockRejectedValueOnce(new Error('refused'));
+    await expect(build().show({ id: 1, payload: '' })).rejects.toThrow('refused');
+  });
+});

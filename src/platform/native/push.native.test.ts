@@ -1,0 +1,254 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import {
+  AndroidNotificationPriority,
+  requestPermissionsAsync,
+  setNotificationHandler,
+  type Notification,
+  type NotificationHandler,
+} from 'expo-notifications';
+
+import type { PermissionFlags, ReceivedPushMessage } from '../types';
+import { createPresentation } from './presentation';
+import { createNativePush } from './push.native';
+
+const messaging = { app: 'default' };
+const startUpFlags: PermissionFlags = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+function build(os: 'android' | 'ios' = 'android', apiLevel = 34) {
+  const presentation = createPresentation(os);
+  return createNativePush({ os, apiLevel, presentation });
+}
+
+function installedHandler(): NotificationHandler {
+  const calls = jest.mocked(setNotificationHandler).mock.calls;
+  expect(calls).toHaveLength(1);
+  const handler = calls[0]?.[0];
+  if (!handler) throw new Error('no notification handler installed');
+  return handler;
+}
+
+function arriving(trigger: unknown): Notification {
+  return {
+    date: 0,
+    request: {
+      identifier: 'n',
+      content: { title: 't', body: 'b', data: {} } as Notification['request']['content'],
+      trigger: trigger as Notification['request']['trigger'],
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(getMessaging).mockReturnValue(messaging as never);
+});
+
+describe('initialising', () => {
+  it('asks for the default app, which the platform files create', async () => {
+    await build().initialize();
+    expect(getApp).toHaveBeenCalledWith();
+  });
+
+  it('fails when there is no default app', async () => {
+    jest.mocked(getApp).mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    await expect(build().initialize()).rejects.toThrow('[DEFAULT]');
+  });
+});
+
+describe('requesting permission', () => {
+  it('hands Firebase exactly the seven flags', async () => {
+    await build('ios').requestPermission(startUpFlags);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(requestPermission).toHaveBeenCalledWith(messaging, {
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+    const passed = jest.mocked(requestPermission).mock.calls[0]?.[1];
+    expect(Object.keys(passed ?? {}).sort()).toEqual([
+      'alert',
+      'announcement',
+      'badge',
+      'carPlay',
+      'criticalAlert',
+      'provisional',
+      'sound',
+    ]);
+  });
+
+  it.each([
+    ['Android 13 also asks for the runtime permission', 'android', 33, true],
+    ['Android 14 also asks for the runtime permission', 'android', 34, true],
+    ['Android 12 has no runtime permission to ask for', 'android', 32, false],
+    ['iOS asks Firebase only', 'ios', 0, false],
+  ] as const)('%s', async (_name, os, apiLevel, asks) => {
+    await build(os, apiLevel).requestPermission(startUpFlags);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
+describe('foreground presentation', () => {
+  it('goes to one expo-notifications handler, installed once', async () => {
+    const push = build('ios');
+    await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    expect(setNotificationHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a remote message on iOS follows the options',
+      'ios',
+      { type: 'push', payload: {} },
+      { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true },
+    ],
+    [
+      'a remote message on Android is never shown by expo-notifications',
+      'android',
+      { type: 'push', remoteMessage: {} },
+      {
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      },
+    ],
+    [
+      'our own notification on Android is shown at the default priority',
+      'android',
+      { channelId: 'high_importance_channel' },
+      {
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+        priority: AndroidNotificationPriority.DEFAULT,
+      },
+    ],
+    [
+      'an immediate notification without trigger is ours too',
+      'android',
+      null,
+      {
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+        priority: AndroidNotificationPriority.DEFAULT,
+      },
+    ],
+  ] as const)('%s', async (_name, os, trigger, behaviour) => {
+    await build(os).setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await expect(installedHandler().handleNotification(arriving(trigger))).resolves.toEqual(
+      behaviour,
+    );
+  });
+
+  it('passes each option on by itself', async () => {
+    await build('ios').setForegroundPresentationOptions({
+      alert: false,
+      badge: true,
+      sound: false,
+    });
+    await expect(
+      installedHandler().handleNotification(arriving({ type: 'push', payload: {} })),
+    ).resolves.toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: true,
+    });
+  });
+});
+
+describe('foreground messages', () => {
+  it.each<[string, Partial<RemoteMessage>, ReceivedPushMessage]>([
+    [
+      'an Android notification',
+      { notification: { title: 'お知らせ', body: '本文', android: { channelId: 'x' } } },
+      { notification: { title: 'お知らせ', body: '本文', hasAndroidPart: true } },
+    ],
+    [
+      'an iOS notification',
+      { notification: { title: 'お知らせ', body: '本文', ios: {} } },
+      { notification: { title: 'お知らせ', body: '本文', hasAndroidPart: false } },
+    ],
+    [
+      'a notification without a title',
+      { notification: { body: '本文', android: {} } },
+      { notification: { body: '本文', hasAndroidPart: true } },
+    ],
+    [
+      'a notification without a body',
+      { notification: { title: 'お知らせ', android: {} } },
+      { notification: { title: 'お知らせ', hasAndroidPart: true } },
+    ],
+    ['a data-only message', { data: { a: '1' } }, {}],
+  ])('maps %s', (_name, remote, expected) => {
+    const listener = jest.fn();
+    build().onForegroundMessage(listener);
+    expect(onMessage).toHaveBeenCalledWith(messaging, expect.any(Function));
+    const deliver = jest.mocked(onMessage).mock.calls[0]?.[1];
+    deliver?.({ fcmOptions: {}, ...remote } as RemoteMessage);
+    expect(listener).toHaveBeenCalledTimes(1);
+    const received: unknown = listener.mock.calls[0]?.[0];
+    expect(received).toStrictEqual(expected);
+  });
+
+  it('answers the unsubscribe function of the stream', () => {
+    const unsubscribe = jest.fn();
+    jest.mocked(onMessage).mockReturnValueOnce(unsubscribe);
+    build().onForegroundMessage(jest.fn())();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('background handler', () => {
+  it('is registered with Firebase and receives the mapped message', async () => {
+    const handler = jest.fn(async () => {});
+    build().registerBackgroundHandler(handler);
+    expect(setBackgroundMessageHandler).toHaveBeenCalledWith(messaging, expect.any(Function));
+    const run = jest.mocked(setBackgroundMessageHandler).mock.calls[0]?.[1];
+    await run?.({ fcmOptions: {}, notification: { title: 't', android: {} } } as RemoteMessage);
+    expect(handler).toHaveBeenCalledWith({ notification: { title: 't', hasAndroidPart: true } });
+  });
+});
+
+describe('token', () => {
+  it.each([
+    ['a token', 'fcm-token-1', 'fcm-token-1'],
+    ['an empty token as none', '', null],
+  ])('answers %s', async (_name, given, expected) => {
+    jest.mocked(getToken).mockResolvedValueOnce(given);
+    await expect(build().getToken()).resolves.toBe(expected);
+    expect(getToken).toHaveBeenCalledWith(messaging);
+  });
+
+  it('passes a failure on', async () => {
+    jest.mocked(getToken).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(build().getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  });
+});
