@@ -223,6 +223,14 @@ describe('transport failures', () => {
     expect(String(error)).toBe('TransportFailure: no complete answer within 200 ms');
   });
 
+  it.each([Infinity, 2 ** 40])(
+    'waits as long as it takes with a time-out of %d ms',
+    async (timeoutMs) => {
+      env.sim.script('get_meisyo', { delayMs: 100 });
+      await expect(api(timeoutMs).getPolicyVersion()).resolves.toBe('3');
+    },
+  );
+
   it('times out check_login too instead of answering a status', async () => {
     env.sim.script('check_login', { fault: 'hang' });
     expect(await failureOf(api(200).checkLogin('1234', 'demo', 'demo1234'))).toBeInstanceOf(

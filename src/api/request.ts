@@ -9,7 +9,7 @@ export interface Connection {
   http: Http;
   /** Scheme and host, no trailing slash. */
   baseUrl: string;
-  /** Covers the whole exchange, body read included. */
+  /** Covers the whole exchange, body read included; Infinity for none. */
   timeoutMs: number;
 }
 
@@ -17,6 +17,8 @@ export interface Connection {
 const REQUEST_HEADERS = { 'Content-Type': 'text/plain; charset=utf-8' } as const;
 
 const utf8Encoder = new TextEncoder();
+
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * JSON.stringify writes members in insertion order with no white space, escapes only the
@@ -39,11 +41,16 @@ export async function sendRecord(
   // pending on some platforms even after the signal fired.
   const timedOut = new TransportFailure(`no complete answer within ${timeoutMs} ms`);
   const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      // Rejected before the abort, so that the race reports the time-out, not the abort.
-      reject(timedOut);
-      controller.abort();
-    }, timeoutMs);
+    // Timers overflow to "at once" past 2^31 - 1 ms; an infinite time-out means none.
+    if (!Number.isFinite(timeoutMs)) return;
+    timer = setTimeout(
+      () => {
+        // Rejected before the abort, so that the race reports the time-out, not the abort.
+        reject(timedOut);
+        controller.abort();
+      },
+      Math.min(timeoutMs, MAX_TIMER_MS),
+    );
   });
   try {
     const exchange = http.post({
