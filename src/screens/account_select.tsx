@@ -1,6 +1,231 @@
-// Placeholder until this screen is built.
-import { View } from 'react-native';
+// The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
-export function AccountSelectPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import type { SelectionEnji } from '../api/endpoints';
+import { useServices, type AppServices } from '../services';
+import { texts } from '../texts';
+import { Common } from '../ui/common';
+import { _openLaunch } from '../ui/launcher';
+import { push, pushAndWait } from '../ui/navigation';
+import type { RootStackParamList } from '../ui/routes';
+import { textFont } from '../ui/theme';
+import { useSetUpOnce } from '../ui/useSetUpOnce';
+import { _checkOption, _checkVersion } from './account_select/checks';
+import { EnjiCard, ROW_HEIGHT } from './account_select/EnjiCard';
+import { isTest } from './account_select/isTest';
+import { SideMenu } from './account_select/SideMenu';
+import { useEnjiList } from './account_select/useEnjiList';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AccountSelectPage'>;
+
+const keyOf = (row: SelectionEnji, index: number) => `${index}:${row.enCode}:${row.enjiCode}`;
+
+const layoutOf = (_rows: ArrayLike<SelectionEnji> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+export function AccountSelectPage({ navigation }: Props) {
+  const services = useServices();
+  const { platform } = services;
+  const { height } = useWindowDimensions();
+  const { state, refreshing, reload, refresh, isAlive } = useEnjiList(services);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [testMode] = useState(() => isTest(services.settings.serverBaseUrl));
+
+  const logFailure = useCallback((error: unknown) => platform.log.log(String(error)), [platform]);
+
+  const runOptionCheck = useCallback(() => {
+    _checkOption(services).then((useFlg) => {
+      if (useFlg && isAlive()) reload();
+    }, logFailure);
+  }, [services, isAlive, reload, logFailure]);
+
+  useSetUpOnce(() => {
+    reload();
+    runOptionCheck();
+    _checkVersion(services, isAlive).catch(logFailure);
+  });
+
+  useEffect(
+    () =>
+      platform.lifecycle.subscribe((lifecycleState) => {
+        platform.log.log(`state: ${lifecycleState}`);
+        if (lifecycleState !== 'resumed') return;
+        reload();
+        platform.badge.remove().catch(logFailure);
+      }),
+    [platform, reload, logFailure],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: ({ tintColor }) => (
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="menu" size={size} color={color} />}
+          iconColor={tintColor}
+          accessibilityLabel={texts.select.openMenu}
+          onPress={() => setMenuOpen(true)}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!menuOpen) return;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setMenuOpen(false);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [menuOpen]),
+  );
+
+  const onSelect = useCallback(
+    (row: SelectionEnji) => selectChild(services, row, () => isAlive() && reload(), logFailure),
+    [services, isAlive, reload, logFailure],
+  );
+
+  const renderItem = useCallback<ListRenderItem<SelectionEnji>>(
+    ({ item }) => <EnjiCard row={item} onSelect={onSelect} />,
+    [onSelect],
+  );
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const _appSettingPage = () => {
+    setMenuOpen(false);
+    push('AppSettingPage');
+  };
+
+  const _deletePage = () => {
+    setMenuOpen(false);
+    pushAndWait('AccountDeletePage').then(() => {
+      if (!isAlive()) return;
+      reload();
+      runOptionCheck();
+    }, logFailure);
+  };
+
+  const _infoPage = () => {
+    platform.packageInfo.get().then(() => {
+      if (isAlive()) push('AppInfoPage');
+    }, logFailure);
+  };
+
+  const _HelpPage = () => push('HelpPage');
+
+  const _loginPage = () => push('LoginPage');
+
+  return (
+    <View style={styles.body}>
+      {state.kind === 'loading' && (
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      )}
+      {state.kind === 'failed' && (
+        <View style={styles.centre}>
+          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
+        </View>
+      )}
+      {state.kind === 'loaded' && (
+        <>
+          <View style={{ height: height * 0.7 }}>
+            <FlatList
+              data={state.rows}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              getItemLayout={layoutOf}
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={5}
+              removeClippedSubviews
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+            />
+          </View>
+          <View style={styles.addBar} pointerEvents="box-none">
+            <Button
+              mode="contained"
+              onPress={_loginPage}
+              style={styles.addButton}
+              contentStyle={styles.addButtonContent}
+              labelStyle={textFont}
+            >
+              {texts.select.addChild}
+            </Button>
+          </View>
+          {testMode && (
+            <View style={styles.centre} pointerEvents="none">
+              <Text style={[textFont, styles.banner]}>{texts.select.testBanner}</Text>
+            </View>
+          )}
+        </>
+      )}
+      {menuOpen && (
+        <SideMenu
+          onClose={closeMenu}
+          onAppSetting={_appSettingPage}
+          onDelete={_deletePage}
+          onInfo={_infoPage}
+          onHelp={_HelpPage}
+        />
+      )}
+    </View>
+  );
 }
+
+/**
+ * A tap on a child: a child no longer enrolled or with a stale login is explained, any other opens
+ * its parent pages. `afterTab` runs once the tab has closed where the platform tells us so (iOS).
+ */
+export function selectChild(
+  services: AppServices,
+  row: SelectionEnji,
+  afterTab: () => void,
+  onError: (error: unknown) => void,
+): void {
+  const common = new Common(services.settings);
+  if (row.zaiFlg === '0') {
+    common.openButtonDialog(texts.errorTitle, texts.notEnrolled);
+    return;
+  }
+  if (row.loginFlg === '0') {
+    common.openButtonDialog2();
+    return;
+  }
+  _openLaunch(services, row.enCode, row.enjiCode).then(() => {
+    // On Android the return to the foreground already reloads.
+    if (services.platform.os === 'ios') afterTab();
+  }, onError);
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failure: { paddingHorizontal: 16, textAlign: 'center' },
+  addBar: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  addButton: { minWidth: 250 },
+  addButtonContent: { minHeight: 50 },
+  banner: { color: '#FF0000', fontSize: 25, textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, List } from 'react-native-paper';
+
+import type { SelectionEnji } from '../../api/endpoints';
+import { textFont } from '../../ui/theme';
+import { UnreadBadge } from './UnreadBadge';
+
+/** Every row has this height, so that the list can place rows it has not built. */
+export const ROW_HEIGHT = 80;
+const ROW_MARGIN = 4;
+
+export function isBlocked(row: Pick<SelectionEnji, 'zaiFlg' | 'loginFlg'>): boolean {
+  return row.zaiFlg === '0' || row.loginFlg === '0';
+}
+
+interface Props {
+  row: SelectionEnji;
+  onSelect: (row: SelectionEnji) => void;
+}
+
+export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        accessibilityRole="button"
+        onPress={() => onSelect(row)}
+        style={styles.item}
+        title={row.enjiName}
+        description={row.enName}
+        titleNumberOfLines={1}
+        descriptionNumberOfLines={1}
+        titleStyle={textFont}
+        descriptionStyle={textFont}
+        left={({ color, style }) => (
+          <MaterialIcons
+            name={isBlocked(row) ? 'person-off' : 'person'}
+            size={30}
+            color={color}
+            style={[style, styles.leading]}
+          />
+        )}
+        right={({ color, style }) => (
+          <View style={[style, styles.trailing]}>
+            <UnreadBadge count={row.notificationCount} />
+            <MaterialIcons name="chevron-right" size={24} color={color} />
+          </View>
+        )}
+      />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: ROW_HEIGHT - 2 * ROW_MARGIN,
+    marginVertical: ROW_MARGIN,
+    marginHorizontal: 8,
+    justifyContent: 'center',
+  },
+  item: { paddingRight: 8 },
+  leading: { alignSelf: 'center' },
+  trailing: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 4 },
+});
