@@ -4,6 +4,7 @@ export const texts = {
   ok: 'OK',
   cancel: 'Cancel',
   errorTitle: 'エラー',
+  closeDialog: 'ダイアログを閉じる',
 
   home: {
     title: 'はじめまして',

@@ -1,11 +1,23 @@
 // Library mocks shared by every test. The platform layer's own adapters are tested against these.
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  // The shipped mock reads a stored "" back as null and never removes it; the real stores keep
+  // "" like any other text (a device token of "" matters to the app).
+  const items = (): Record<string, string> => mock.__INTERNAL_MOCK_STORAGE__;
+  mock.multiGet = jest.fn(async (keys: string[]) =>
+    keys.map((key) => [key, Object.hasOwn(items(), key) ? items()[key] : null]),
+  );
+  mock.multiRemove = jest.fn(async (keys: string[]) => {
+    for (const key of keys) delete items()[key];
+    return null;
+  });
+  return mock;
+});
 
 // Push client: none shipped. The modular functions, each a jest.fn that tests can inspect.
 jest.mock('@react-native-firebase/app', () => ({

@@ -104,12 +104,16 @@ export function DialogScreen({ navigation, route }: Props) {
 function Backdrop({ onOutside, children }: { onOutside?: () => void; children: ReactNode }) {
   return (
     <View style={styles.backdrop}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onOutside}
-        accessible={false}
-        testID="dialog-backdrop"
-      />
+      {onOutside ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onOutside}
+          accessibilityLabel={texts.closeDialog}
+          testID="dialog-backdrop"
+        />
+      ) : (
+        <View style={StyleSheet.absoluteFill} testID="dialog-backdrop" />
+      )}
       {children}
     </View>
   );
