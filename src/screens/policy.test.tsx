@@ -1,0 +1,276 @@
+import {
+  configure,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+
+import { createFakePlatform, type FakePlatformOptions } from '../test/fakePlatform';
+import { renderApp } from '../test/renderApp';
+import { setUpSimulator } from '../test/simulatorHarness';
+import { navigationRef } from '../ui/navigation';
+
+configure({ asyncUtilTimeout: 3000 });
+jest.setTimeout(15000);
+
+const harness = setUpSimulator();
+
+const RETURNING = { DeviceKey: 'demo-device-key', DeviceToken: 'demo-push-token', policy: '3' };
+const NOTICE = '利用規約の改定がありました。\n引き続きアプリを利用するには同意してください。';
+const MUST_AGREE = '引き続きアプリを利用するには同意する必要があります。';
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+/** A first run: the welcome screen's "使ってみる" leads here. */
+async function newPhoneOnPolicy(options: FakePlatformOptions = {}) {
+  const fake = createFakePlatform(options);
+  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url });
+  fireEvent.press(await screen.findByText('使ってみる'));
+  await screen.findByText('同意する');
+  return fake;
+}
+
+/** A phone with a device key sent here by revised terms at start-up. */
+async function revisedTermsOnPolicy(deviceState: Record<string, string>) {
+  harness.sim.data.termsVersion = '4';
+  const fake = createFakePlatform();
+  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState });
+  // The notice may already cover the screen.
+  await screen.findByText('同意する', { includeHiddenElements: true });
+  harness.sim.clearRequests();
+  return fake;
+}
+
+const stored = (fake: ReturnType<typeof createFakePlatform>) =>
+  Object.fromEntries(fake.store.values);
+
+describe('a new phone', () => {
+  it('shows the terms page and no notice', async () => {
+    await newPhoneOnPolicy();
+    expect(screen.getByTestId('policy-webview').props.accessibilityLabel).toBe(
+      harness.sim.url + '/parent/policy.html',
+    );
+    expect(screen.getByText('同意しない')).toBeTruthy();
+    expect(screen.queryByText('お知らせ')).toBeNull();
+    expect(stack()).toEqual(['PolicyPage']);
+  });
+
+  it('agrees: stores the terms version, registers with the push token and opens the login', async () => {
+    const fake = await newPhoneOnPolicy();
+    fireEvent.press(screen.getByText('同意する'));
+    await screen.findByPlaceholderText('IDを入力してください');
+
+    expect(harness.sim.requests('get_meisyo').map((r) => r.json)).toEqual([
+      { meik_code: '057', mei_code: '05' },
+    ]);
+    expect(harness.sim.requests('get_device_key').map((r) => r.json)).toEqual([
+      { device_token: 'fake-push-token', app_kbn: '02' },
+    ]);
+    const deviceKey = fake.store.values.get('DeviceKey') ?? '';
+    expect(harness.sim.data.device(deviceKey)?.deviceToken).toBe('fake-push-token');
+    // "policy" first, then the key, then the token.
+    expect([...fake.store.values]).toEqual([
+      ['policy', '3'],
+      ['DeviceKey', deviceKey],
+      ['DeviceToken', 'fake-push-token'],
+    ]);
+    expect(stack()).toEqual(['LoginPage']);
+    expect(fake.log.lines.join('\n')).not.toMatch(/fake-push-token|dk-/);
+  });
+
+  it('declines: a new welcome screen, nothing sent or stored', async () => {
+    const fake = await newPhoneOnPolicy();
+    fireEvent.press(screen.getByText('同意しない'));
+    await screen.findByText('使ってみる');
+
+    expect(navigationRef.getRootState().routes).toEqual([
+      expect.objectContaining({ name: 'MyHomePage', params: { title: 'はじめまして' } }),
+    ]);
+    expect(harness.sim.requests()).toEqual([]);
+    expect(stored(fake)).toEqual({});
+  });
+
+  it.each([
+    ['throws', { getTokenError: new Error('SERVICE_NOT_AVAILABLE') }],
+    ['gives none', { token: null }],
+  ])('registers with "" when the push client %s', async (_case, options) => {
+    const fake = await newPhoneOnPolicy(options);
+    fireEvent.press(screen.getByText('同意する'));
+    await screen.findByPlaceholderText('IDを入力してください');
+
+    expect(harness.sim.requests('get_device_key').map((r) => r.json)).toEqual([
+      { device_token: '', app_kbn: '02' },
+    ]);
+    expect(stored(fake)).toEqual({
+      policy: '3',
+      DeviceKey: expect.stringMatching(/^dk-/),
+      DeviceToken: '',
+    });
+  });
+
+  it('ignores presses of both buttons while agreeing runs', async () => {
+    await newPhoneOnPolicy();
+    harness.sim.script('get_meisyo', { delayMs: 300 });
+    fireEvent.press(screen.getByText('同意する'));
+    fireEvent.press(screen.getByText('同意する'));
+    fireEvent.press(screen.getByText('同意しない'));
+    await screen.findByPlaceholderText('IDを入力してください');
+
+    expect(harness.sim.requests('get_meisyo')).toHaveLength(1);
+    expect(harness.sim.requests('get_device_key')).toHaveLength(1);
+    expect(stack()).toEqual(['LoginPage']);
+  });
+});
+
+describe('a failed agreement leaves the screen as it was, without a message', () => {
+  // [case, scripted get_meisyo answer]
+  const badVersions: [string, { status?: number; body?: string }][] = [
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { body: 'terms: 4' }],
+    ['no mei_name2', { body: '{"mei_name":"4"}' }],
+    ['a number', { body: '{"mei_name2":4}' }],
+    ['a decimal', { body: '{"mei_name2":"4.0"}' }],
+    ['a signed version', { body: '{"mei_name2":"+4"}' }],
+    ['an empty version', { body: '{"mei_name2":""}' }],
+  ];
+
+  it.each(badVersions)('get_meisyo with %s: nothing is stored', async (_case, answer) => {
+    const fake = await newPhoneOnPolicy();
+    harness.sim.script('get_meisyo', answer);
+    fireEvent.press(screen.getByText('同意する'));
+    await waitFor(() => expect(fake.log.lines).toHaveLength(1));
+
+    expect(stored(fake)).toEqual({});
+    expect(harness.sim.requests('get_device_key')).toEqual([]);
+    expect(stack()).toEqual(['PolicyPage']);
+  });
+
+  it('logs the failure of a refused terms check by its text', async () => {
+    const fake = await newPhoneOnPolicy();
+    harness.sim.script('get_meisyo', { status: 500 });
+    fireEvent.press(screen.getByText('同意する'));
+    await waitFor(() => expect(fake.log.lines).toEqual(['Exception: Failed get_policy_version']));
+  });
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { body: '<html></html>' }],
+    ['no device_key', { body: '{"key":"dk-1"}' }],
+    ['a number', { body: '{"device_key":12}' }],
+  ])('get_device_key with %s: only the terms version is stored', async (_case, answer) => {
+    const fake = await newPhoneOnPolicy();
+    harness.sim.script('get_device_key', answer);
+    fireEvent.press(screen.getByText('同意する'));
+    await waitFor(() => expect(fake.log.lines).toHaveLength(1));
+
+    expect(stored(fake)).toEqual({ policy: '3' });
+    expect(stack()).toEqual(['PolicyPage']);
+    expect(screen.queryByText('エラー')).toBeNull();
+  });
+
+  it('a second "同意する" repeats the whole sequence', async () => {
+    const fake = await newPhoneOnPolicy();
+    harness.sim.script('get_device_key', { status: 500 });
+    fireEvent.press(screen.getByText('同意する'));
+    await waitFor(() => expect(fake.log.lines).toEqual(['Exception: Failed get_device_key']));
+
+    fireEvent.press(screen.getByText('同意する'));
+    await screen.findByPlaceholderText('IDを入力してください');
+    expect(harness.sim.requests('get_meisyo')).toHaveLength(2);
+    expect(harness.sim.requests('get_device_key')).toHaveLength(2);
+    expect(stored(fake)).toEqual({
+      policy: '3',
+      DeviceKey: expect.stringMatching(/^dk-/),
+      DeviceToken: 'fake-push-token',
+    });
+  });
+
+  it('a failing store write ends it the same way', async () => {
+    const fake = await newPhoneOnPolicy();
+    fake.store.failSetOnce();
+    fireEvent.press(screen.getByText('同意する'));
+    await waitFor(() => expect(fake.log.lines).toEqual(['Error: store write failed']));
+
+    expect(harness.sim.requests('get_device_key')).toEqual([]);
+    expect(stack()).toEqual(['PolicyPage']);
+  });
+});
+
+describe('a registered phone sent here by revised terms', () => {
+  it('shows the notice on two lines over the terms', async () => {
+    await revisedTermsOnPolicy(RETURNING);
+    expect(await screen.findByText(NOTICE, asWritten)).toBeTruthy();
+    expect(screen.getByText('お知らせ')).toBeTruthy();
+    expect(stack()).toEqual(['PolicyPage', 'Dialog']);
+
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage']));
+  });
+
+  it('agrees: records only the new version and goes to the hub', async () => {
+    const fake = await revisedTermsOnPolicy(RETURNING);
+    fireEvent.press(await screen.findByText('OK'));
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage']));
+    fireEvent.press(screen.getByText('同意する'));
+
+    await waitFor(() => expect(stack()).toEqual(['AccountSelectPage']));
+    await screen.findByText('山田 太郎');
+    expect(stored(fake)).toEqual({ ...RETURNING, policy: '4' });
+    expect(harness.sim.requests('get_device_key')).toEqual([]);
+    expect(fake.push.calls).not.toContainEqual({ name: 'getToken' });
+  });
+
+  it('declines: the error dialog, the screen stays and nothing is written', async () => {
+    const fake = await revisedTermsOnPolicy(RETURNING);
+    fireEvent.press(await screen.findByText('OK'));
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage']));
+    fireEvent.press(screen.getByText('同意しない'));
+
+    expect(await screen.findByText(MUST_AGREE)).toBeTruthy();
+    expect(screen.getByText('エラー')).toBeTruthy();
+    expect(stack()).toEqual(['PolicyPage', 'Dialog']);
+    expect(stored(fake)).toEqual(RETURNING);
+
+    // Back on the screen, both buttons work again.
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage']));
+    fireEvent.press(screen.getByText('同意しない'));
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage', 'Dialog']));
+  });
+});
+
+describe('a phone that registered without a push token ("DeviceToken" "")', () => {
+  const tokenless = { DeviceKey: 'tokenless-key', DeviceToken: '', policy: '3' };
+
+  it('sees no notice and re-registers on agreeing, replacing key and token', async () => {
+    const fake = await revisedTermsOnPolicy(tokenless);
+    expect(screen.queryByText('お知らせ')).toBeNull();
+    fireEvent.press(screen.getByText('同意する'));
+    await screen.findByPlaceholderText('IDを入力してください');
+
+    expect(harness.sim.requests('get_device_key').map((r) => r.json)).toEqual([
+      { device_token: 'fake-push-token', app_kbn: '02' },
+    ]);
+    expect(stored(fake)).toEqual({
+      policy: '4',
+      DeviceKey: expect.stringMatching(/^dk-/),
+      DeviceToken: 'fake-push-token',
+    });
+    expect(stack()).toEqual(['LoginPage']);
+  });
+
+  it('goes back to a new welcome screen on declining, whose check sends it here again', async () => {
+    const fake = await revisedTermsOnPolicy(tokenless);
+    const seen: string[][] = [];
+    const unsubscribe = navigationRef.addListener('state', () => seen.push(stack()));
+    fireEvent.press(screen.getByText('同意しない'));
+    await waitFor(() => expect(harness.sim.requests('get_meisyo')).toHaveLength(1));
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage']));
+    unsubscribe();
+
+    expect(seen).toContainEqual(['MyHomePage']);
+    expect(stored(fake)).toEqual(tokenless);
+  });
+});
