@@ -1,0 +1,225 @@
+#!/usr/bin/env node
+// npm run bench: bundle sizes against a blank Expo template, the hub's critical path under latency
+// and the hub with 300 children. Prints figures (no pass or fail) and writes them into the README.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { launchBrowser, startSimulator } from './bench/browser.mjs';
+import {
+  BLANK_TEMPLATE,
+  biggestModules,
+  createBlankProject,
+  exportBundle,
+  hermesBytes,
+  webBytes,
+} from './bench/bundles.mjs';
+import { criticalPath, LATENCY_MS, manyChildren } from './bench/hub.mjs';
+import { freePort } from './bench/process.mjs';
+import { writePerformanceSection } from './bench/readme.mjs';
+
+const root = process.cwd();
+const appPackage = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'norbelle-bench-'));
+const started = performance.now();
+const steps = {};
+const failures = [];
+
+const int = (n) => Math.round(n).toLocaleString('en-US');
+const ratio = (a, b) => (a / b).toFixed(2);
+const pct = (share) => `${(share * 100).toFixed(1)}%`;
+const say = (line = '') => console.log(line);
+
+async function step(name, work) {
+  const begun = performance.now();
+  try {
+    return await work();
+  } catch (error) {
+    failures.push({ name, error: error instanceof Error ? error.message : String(error) });
+    return undefined;
+  } finally {
+    steps[name] = (performance.now() - begun) / 1000;
+  }
+}
+
+async function measureBundles(port) {
+  const out = (name) => path.join(tmp, name);
+  // Installing the template waits on the network; the app's exports keep the processor busy.
+  const blank = step('blank template: create and install', () =>
+    createBlankProject(tmp, appPackage),
+  );
+  const app = {};
+  await step('app: android export', async () => {
+    await exportBundle(root, 'android', out('app-android'));
+    app.hermes = hermesBytes(out('app-android'));
+  });
+  await step('app: android JS export with source map', async () => {
+    await exportBundle(root, 'android', out('app-android-js'), {
+      args: ['--no-bytecode', '--source-maps'],
+    });
+    app.modules = biggestModules(out('app-android-js'), 'android');
+  });
+  await step('app: web export', async () => {
+    await exportBundle(root, 'web', out('app-web'), {
+      env: { SERVER_BASE_URL: `http://127.0.0.1:${port}` },
+    });
+    app.web = webBytes(out('app-web'));
+  });
+  const base = {};
+  const made = await blank;
+  if (made) {
+    await step('blank template: android export', async () => {
+      await exportBundle(made.project, 'android', out('blank-android'));
+      base.hermes = hermesBytes(out('blank-android'));
+    });
+    await step('blank template: web export', async () => {
+      await exportBundle(made.project, 'web', out('blank-web'));
+      base.web = webBytes(out('blank-web'));
+    });
+  }
+  return { app, blank: base, webRoot: app.web ? out('app-web') : undefined };
+}
+
+async function measureHub(port, webRoot) {
+  if (!webRoot) throw new Error('no web build of the app');
+  const sim = await startSimulator(port, webRoot);
+  const browser = await launchBrowser().catch((error) => {
+    sim.stop();
+    throw error;
+  });
+  try {
+    const critical = await step('hub: critical path', () => criticalPath(browser, sim));
+    const many = await step('hub: 300 children', () => manyChildren(browser, sim));
+    return { critical, many, chromium: browser.version() };
+  } finally {
+    await browser.close();
+    sim.stop();
+  }
+}
+
+function printBundles({ app, blank }) {
+  say('Bundle sizes (this app against a blank Expo SDK 56 TypeScript template)');
+  if (app.hermes !== undefined && blank.hermes !== undefined) {
+    say(
+      `  Android Hermes bytecode: app ${int(app.hermes)} B, blank ${int(blank.hermes)} B, ` +
+        `ratio ${ratio(app.hermes, blank.hermes)} (target at most 1.6)`,
+    );
+  }
+  if (app.web && blank.web) {
+    say(
+      `  Web JavaScript, gzipped: app ${int(app.web.gzip)} B, blank ${int(blank.web.gzip)} B, ` +
+        `ratio ${ratio(app.web.gzip, blank.web.gzip)} ` +
+        `(raw ${int(app.web.raw)} B against ${int(blank.web.raw)} B)`,
+    );
+  }
+  if (app.modules) {
+    say(`  Biggest packages of the app's Android bundle (minified JS before Hermes, `);
+    say(`  ${int(app.modules.total)} B in all):`);
+    for (const row of app.modules.rows) {
+      say(
+        `    ${row.name.padEnd(44)} ${int(row.bytes).padStart(10)} B ${pct(row.share).padStart(6)}`,
+      );
+    }
+    say('  Biggest files of the app itself:');
+    for (const row of app.modules.appFiles) {
+      say(`    ${row.name.replace(/\0/g, '').padEnd(44)} ${int(row.bytes).padStart(10)} B`);
+    }
+  }
+}
+
+function printHub({ critical, many }) {
+  if (critical) {
+    say(
+      `Hub critical path, returning phone, every answer delayed ${LATENCY_MS} ms ` +
+        `(${critical.runs.length} runs: ${critical.runs.map(int).join(', ')} ms)`,
+    );
+    say(
+      `  median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), ` +
+        `worst ${int(critical.worstMs)} ms (${ratio(critical.worstMs, 2 * LATENCY_MS)} × 2L); ` +
+        `target at most ${critical.targetMs} ms`,
+    );
+    const lines = critical.requestsOfMedianRun.map(
+      (r) => `${r.endpoint} ${int(r.start)}–${int(r.end)}`,
+    );
+    say(`  requests before the list showed (ms from the terms check): ${lines.join(', ')}`);
+  }
+  if (many) {
+    say(
+      `Hub with ${many.children} children: first row ${int(many.medianMs)} ms after navigation ` +
+        `start (median of ${many.runs.length}, worst ${int(many.worstMs)} ms)`,
+    );
+    say(
+      `  rows mounted: ${many.rowsAtFirstRow} when the first row showed, ` +
+        `${many.rowsSettled} once the list had settled`,
+    );
+  }
+}
+
+/** The README's table; only called when every figure was measured. */
+function readmeBody({ app, blank }, { critical, many, chromium }) {
+  const heavy = app.modules.rows
+    .slice(0, 6)
+    .map((r) => `${r.name} ${pct(r.share)}`)
+    .join(', ');
+  return [
+    `Figures of the last \`npm run bench\` (${new Date().toISOString().slice(0, 10)}, ` +
+      `${os.cpus().length} cores, Node ${process.versions.node}, Chromium ${chromium}). ` +
+      'They are measurements, not checks.',
+    '',
+    '| figure | last run | target |',
+    '| --- | --- | --- |',
+    `| Android Hermes bundle | ${int(app.hermes)} B, ${ratio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
+    `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
+    `| Hub critical path, L = ${LATENCY_MS} ms | median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), worst ${int(critical.worstMs)} ms | at most 2L + 100 ms = ${critical.targetMs} ms |`,
+    `| Hub with ${many.children} children, first row | median ${int(many.medianMs)} ms from navigation start, worst ${int(many.worstMs)} ms | |`,
+    `| Rows mounted of ${many.children} | ${many.rowsAtFirstRow} when the first row showed, ${many.rowsSettled} once settled | |`,
+    '',
+    `The blank template is \`${BLANK_TEMPLATE}\`, installed and exported in the same run (with the ` +
+      "app's react-dom, react-native-web and @expo/metro-runtime for its web export). The critical " +
+      'path runs from the moment the terms check (get_meisyo) leaves the page to the first child ' +
+      'name on screen, for a returning phone, with the simulator delaying every answer by L. Rows ' +
+      'are counted as the distinct seeded names in the DOM.',
+    '',
+    `Heaviest packages of the Android bundle (minified JS before Hermes): ${heavy}.`,
+  ].join('\n');
+}
+
+async function main() {
+  const port = await freePort();
+  const bundles = await measureBundles(port);
+  const hub = await step('hub', () => measureHub(port, bundles.webRoot));
+
+  say();
+  printBundles(bundles);
+  if (hub) printHub(hub);
+  say();
+  say('Time taken per step (s):');
+  for (const [name, seconds] of Object.entries(steps))
+    say(`  ${name.padEnd(44)} ${seconds.toFixed(1)}`);
+  say(`  ${'whole bench'.padEnd(44)} ${((performance.now() - started) / 1000).toFixed(1)}`);
+
+  mkdirSync('bench-output', { recursive: true });
+  writeFileSync(
+    'bench-output/bench.json',
+    `${JSON.stringify({ bundles: { app: bundles.app, blank: bundles.blank }, hub, steps, failures }, null, 2)}\n`,
+  );
+  if (failures.length === 0) {
+    await writePerformanceSection(path.join(root, 'README.md'), readmeBody(bundles, hub));
+    say('Figures written to README.md (Performance) and bench-output/bench.json');
+  } else {
+    say('Figures written to bench-output/bench.json; README.md left as it was (some are missing)');
+  }
+
+  if (failures.length > 0) {
+    say();
+    for (const failure of failures) say(`Not measured: ${failure.name}\n${failure.error}\n`);
+    process.exitCode = 1;
+  }
+}
+
+main()
+  .catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(tmp, { recursive: true, force: true }));

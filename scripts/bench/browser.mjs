@@ -1,0 +1,99 @@
+// Debian's Chromium through playwright-core, and the simulator serving a web build, for the bench.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+import { startDetached } from './process.mjs';
+
+export function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page whose storage holds the device state before the app's first script runs. */
+export async function openPhone(browser, url, deviceState, initScript) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ja-JP',
+  });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded') === '1') return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, deviceState);
+  if (initScript) await context.addInitScript(initScript.script, initScript.arg);
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+async function waitForSimulator(url, simulator, deadline) {
+  for (;;) {
+    try {
+      const response = await fetch(`${url}/__sim/data`);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (simulator.child.exitCode !== null) {
+      throw new Error(`simulator exited: ${simulator.errors().trim()}`);
+    }
+    if (Date.now() > deadline) throw new Error(`simulator did not start at ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The simulator on 127.0.0.1:port serving webRoot, with its control API. */
+export async function startSimulator(port, webRoot) {
+  const simulator = startDetached('npx', ['tsx', 'simulator/main.ts'], {
+    env: { PORT: String(port), WEB_ROOT: webRoot, SIM_QUIET: '1' },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForSimulator(url, simulator, Date.now() + 30000);
+  } catch (error) {
+    simulator.stop();
+    throw error;
+  }
+  const control = async (route, body) => {
+    const response = await fetch(`${url}/__sim/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    if (!response.ok)
+      throw new Error(`simulator ${route}: ${response.status} ${await response.text()}`);
+  };
+  return {
+    url,
+    reset: () => control('reset'),
+    patch: (data) => control('data', data),
+    stop: () => simulator.stop(),
+  };
+}

@@ -1,0 +1,86 @@
+// Bundle sizes: the app's exports against those of a blank Expo TypeScript template of the same SDK.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { run } from './process.mjs';
+import { biggestAppFiles, biggestGroups, bytesPerSource } from './sourceMapSizes.mjs';
+
+export const BLANK_TEMPLATE = 'blank-typescript@56.0.35';
+// The blank template has no web dependencies; it gets the ones the app uses, at the app's versions.
+const WEB_DEPENDENCIES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
+
+function filesIn(dir, suffix) {
+  let names;
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.filter((name) => name.endsWith(suffix)).map((name) => path.join(dir, name));
+}
+
+export function exportBundle(projectDir, platform, outDir, { env = {}, args = [] } = {}) {
+  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...args], {
+    cwd: projectDir,
+    env,
+    label: `expo export --platform ${platform} (${projectDir})`,
+  });
+}
+
+/** Bytes of the Hermes bytecode bundle(s) of an Android export. */
+export function hermesBytes(outDir) {
+  const files = filesIn(path.join(outDir, '_expo/static/js/android'), '.hbc');
+  if (files.length === 0) throw new Error(`no .hbc file in ${outDir}`);
+  return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** Raw and gzipped bytes of the JavaScript files of a web export. */
+export function webBytes(outDir) {
+  const files = filesIn(path.join(outDir, '_expo/static/js/web'), '.js');
+  if (files.length === 0) throw new Error(`no .js file in ${outDir}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+/** The biggest packages and app files of a JavaScript export made with --source-maps. */
+export function biggestModules(outDir, platform, limit = 15) {
+  const [file] = filesIn(path.join(outDir, `_expo/static/js/${platform}`), '.js');
+  if (!file) throw new Error(`no .js file in ${outDir}`);
+  const sizes = bytesPerSource(readFileSync(file, 'utf8'), readFileSync(`${file}.map`, 'utf8'));
+  return { ...biggestGroups(sizes, limit), appFiles: biggestAppFiles(sizes, 8) };
+}
+
+/** Makes the blank template in dir/blank and installs it; answers its folder. */
+export async function createBlankProject(dir, appPackage) {
+  const started = performance.now();
+  await run(
+    'npx',
+    [
+      '--yes',
+      'create-expo-app@latest',
+      'blank',
+      '--template',
+      BLANK_TEMPLATE,
+      '--no-install',
+      '--no-agents-md',
+      '--yes',
+    ],
+    { cwd: dir, label: 'create-expo-app' },
+  );
+  const project = path.join(dir, 'blank');
+  const webDependencies = WEB_DEPENDENCIES.map(
+    (name) => `${name}@${appPackage.dependencies?.[name] ?? 'latest'}`,
+  );
+  await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error', ...webDependencies], {
+    cwd: project,
+    label: 'npm install (blank template)',
+  });
+  return { project, seconds: (performance.now() - started) / 1000 };
+}

@@ -1,0 +1,219 @@
+// The hub in Chromium: how long a returning phone waits for its list, and what 300 children cost.
+import { openPhone } from './browser.mjs';
+
+export const LATENCY_MS = 300;
+const RETURNING_PHONE = {
+  DeviceKey: 'demo-device-key',
+  DeviceToken: 'demo-push-token',
+  policy: '3',
+};
+// The first of the returning phone's children in the simulator's demo data.
+const FIRST_CHILD = '^山田 太郎$';
+
+export const MANY_CHILDREN = 300;
+const MANY_PHONE = { DeviceKey: 'bench-device-key', DeviceToken: 'bench-push-token', policy: '3' };
+const SEEDED_NAME = '^ベンチ 児童\\d{3}$';
+
+export function seededChildren(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(3, '0');
+    return {
+      en_code: '1001',
+      enji_code: `B${n}`,
+      enji_name: `ベンチ 児童${n}`,
+      zai_flg: '1',
+      login_flg: '1',
+      notification_count: String(i % 13),
+      use_flg: '1',
+    };
+  });
+}
+
+/**
+ * Runs in the page before the app: records the API requests' resource timings and the moment a
+ * text matching the pattern is first on screen (laid out inside the viewport and not hidden).
+ */
+function watchPage(pattern) {
+  const re = new RegExp(pattern);
+  const bench = { firstVisible: null, requests: [] };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const match = /\/norb_app\/api\/([a-z_]+)\.ashx/.exec(entry.name);
+      if (match) {
+        bench.requests.push({
+          endpoint: match[1],
+          start: entry.startTime,
+          end: entry.responseEnd,
+        });
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
+
+  const shown = (element) => {
+    for (let e = element; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') {
+        return false;
+      }
+    }
+    return true;
+  };
+  const onScreen = () => {
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!re.test(node.data.trim()) || !node.parentElement) continue;
+      const box = node.parentElement.getBoundingClientRect();
+      const inside =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth;
+      if (inside && shown(node.parentElement)) return true;
+    }
+    return false;
+  };
+  // Mutations catch the insertion at once; frames catch a fade or slide that ends later.
+  const check = () => {
+    if (bench.firstVisible !== null) return;
+    if (onScreen()) {
+      bench.firstVisible = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  const frame = () => {
+    check();
+    if (bench.firstVisible === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Distinct seeded names in the DOM: one per mounted row. */
+function countRows(pattern) {
+  const re = new RegExp(pattern);
+  const names = new Set();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.data.trim();
+    if (re.test(text)) names.add(text);
+  }
+  return names.size;
+}
+
+async function firstVisible(page, timeoutMs) {
+  await page.waitForFunction(() => window.__bench?.firstVisible !== null, null, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return page.evaluate(() => window.__bench);
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** From the terms check leaving the page to the first child on screen, with every answer delayed. */
+export async function criticalPath(browser, sim, runs = 5) {
+  const results = [];
+  for (let i = 0; i < runs; i += 1) {
+    await sim.reset();
+    await sim.patch({ latencyMs: LATENCY_MS });
+    const { context, page } = await openPhone(browser, sim.url, RETURNING_PHONE, {
+      script: watchPage,
+      arg: FIRST_CHILD,
+    });
+    try {
+      const bench = await firstVisible(page, 30000);
+      // The entry of a request is written when its answer has arrived; wait for the first one.
+      await page.waitForFunction(
+        () => window.__bench.requests.some((r) => r.endpoint === 'get_meisyo'),
+        null,
+        { timeout: 5000 },
+      );
+      const { requests } = await page.evaluate(() => window.__bench);
+      const termsCheck = Math.min(
+        ...requests.filter((r) => r.endpoint === 'get_meisyo').map((r) => r.start),
+      );
+      const before = requests
+        .filter((r) => r.start < bench.firstVisible)
+        .sort((a, b) => a.start - b.start)
+        .map((r) => ({
+          endpoint: r.endpoint,
+          start: r.start - termsCheck,
+          end: r.end - termsCheck,
+        }));
+      results.push({ ms: bench.firstVisible - termsCheck, requests: before });
+    } finally {
+      await context.close();
+    }
+  }
+  const times = results.map((r) => r.ms);
+  const typical = results.find((r) => r.ms === median(times)) ?? results[0];
+  return {
+    latencyMs: LATENCY_MS,
+    runs: times,
+    medianMs: median(times),
+    worstMs: Math.max(...times),
+    targetMs: 2 * LATENCY_MS + 100,
+    requestsOfMedianRun: typical?.requests ?? [],
+  };
+}
+
+/** From navigation start to the first of 300 rows on screen, and how many rows are mounted. */
+export async function manyChildren(browser, sim, runs = 3) {
+  const results = [];
+  for (let i = 0; i < runs; i += 1) {
+    await sim.reset();
+    await sim.patch({
+      addDevice: {
+        deviceKey: MANY_PHONE.DeviceKey,
+        deviceToken: MANY_PHONE.DeviceToken,
+        children: seededChildren(MANY_CHILDREN),
+      },
+    });
+    const { context, page } = await openPhone(browser, sim.url, MANY_PHONE, {
+      script: watchPage,
+      arg: SEEDED_NAME,
+    });
+    try {
+      const bench = await firstVisible(page, 60000);
+      const atFirstRow = await page.evaluate(countRows, SEEDED_NAME);
+      // Lists that render in batches keep mounting rows for a while: wait until the count rests.
+      let settled = atFirstRow;
+      let stableSince = Date.now();
+      const deadline = Date.now() + 10000;
+      while (Date.now() - stableSince < 1500 && Date.now() < deadline) {
+        await page.waitForTimeout(250);
+        const now = await page.evaluate(countRows, SEEDED_NAME);
+        if (now !== settled) {
+          settled = now;
+          stableSince = Date.now();
+        }
+      }
+      results.push({ ms: bench.firstVisible, rowsAtFirstRow: atFirstRow, rowsSettled: settled });
+    } finally {
+      await context.close();
+    }
+  }
+  const times = results.map((r) => r.ms);
+  return {
+    children: MANY_CHILDREN,
+    runs: times,
+    medianMs: median(times),
+    worstMs: Math.max(...times),
+    rowsAtFirstRow: Math.max(...results.map((r) => r.rowsAtFirstRow)),
+    rowsSettled: Math.max(...results.map((r) => r.rowsSettled)),
+  };
+}
