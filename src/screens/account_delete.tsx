@@ -1,6 +1,151 @@
-// Placeholder until this screen is built.
-import { View } from 'react-native';
+// Unlinks children from this phone: the linked children as the server reports them, each with a
+// bin button that asks first. The hub reloads its own list when this screen closes.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
+
+import type { DeleteEnji } from '../api/endpoints';
+import { useServices, type AppServices } from '../services';
+import { DEVICE_KEY } from '../state/deviceStore';
+import { texts } from '../texts';
+import { pushAndWait } from '../ui/navigation';
+import { textFont } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
+
+async function deviceKey(services: AppServices): Promise<string> {
+  return (await services.deviceState.obtain()).text(DEVICE_KEY);
+}
+
+export async function getEnjis(services: AppServices): Promise<DeleteEnji[]> {
+  return services.api.getEnjisForDelete(await deviceKey(services));
+}
+
+/** Takes the codes of the entry the guardian chose, never a position in a list that may have reloaded. */
+export async function _deleteAccount(
+  services: AppServices,
+  enCode: string,
+  enjiCode: string,
+): Promise<void> {
+  await services.api.deleteAccount(enCode, enjiCode, await deviceKey(services));
+}
+
+export type LeadingIcon = 'app-blocking' | 'person-off' | 'person';
+
+/** The use flag outranks the enrolment flag. */
+export function leadingIcon(row: Pick<DeleteEnji, 'useFlg' | 'zaiFlg'>): LeadingIcon {
+  if (row.useFlg === '0') return 'app-blocking';
+  if (row.zaiFlg === '0') return 'person-off';
+  return 'person';
+}
 
 export function AccountDeletePage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const services = useServices();
+  const list = useLoad(() => getEnjis(services));
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The pull's own load runs behind the list; only when it succeeds does a shown reload follow.
+  const onRefresh = () => {
+    setRefreshing(true);
+    void list.refresh().then((succeeded) => {
+      setRefreshing(false);
+      if (succeeded) list.reload();
+    });
+  };
+
+  const confirmDelete = (row: DeleteEnji) => {
+    void pushAndWait('Dialog', { kind: 'confirmDelete' }).then((answer) => {
+      if (answer !== 1) return;
+      _deleteAccount(services, row.enCode, row.enjiCode).then(
+        () => list.reload(),
+        // The list stays as it was; the guardian can press the button again.
+        (error: unknown) => services.platform.log.log(String(error)),
+      );
+    });
+  };
+
+  const { state } = list;
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={styles.centre} testID="account-delete-page">
+          <ActivityIndicator />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.centre} testID="account-delete-page">
+          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
+        </View>
+      );
+    case 'loaded': {
+      const renderItem: ListRenderItem<DeleteEnji> = ({ item }) => (
+        <DeleteCard row={item} onDelete={() => confirmDelete(item)} />
+      );
+      return (
+        <FlatList
+          testID="account-delete-page"
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          data={state.value}
+          keyExtractor={(row, index) => `${index}:${row.enCode}:${row.enjiCode}`}
+          renderItem={renderItem}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+        />
+      );
+    }
+  }
 }
+
+function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        title={row.enjiName}
+        description={row.enName}
+        titleStyle={[textFont, styles.title]}
+        descriptionStyle={[textFont, styles.description]}
+        style={styles.item}
+        left={({ style }) => (
+          <MaterialIcons
+            name={leadingIcon(row)}
+            size={30}
+            color={ICON_COLOUR}
+            style={[style, styles.leading]}
+          />
+        )}
+        right={({ style }) => (
+          <IconButton
+            style={style}
+            accessibilityLabel={texts.delete.deleteButton + row.enjiName}
+            icon={({ size, color }) => (
+              <MaterialIcons name="delete-forever" size={size} color={color} />
+            )}
+            onPress={onDelete}
+          />
+        )}
+      />
+    </Card>
+  );
+}
+
+const ICON_COLOUR = '#0000008A';
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  failure: { fontSize: 14, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingVertical: 4 },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFFFFF' },
+  item: { paddingVertical: 4, paddingRight: 0 },
+  leading: { alignSelf: 'center' },
+  title: { fontSize: 16, color: '#000000DE' },
+  description: { fontSize: 14, color: '#0000008A' },
+});

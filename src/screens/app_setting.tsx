@@ -1,6 +1,169 @@
-// Placeholder until this screen is built.
-import { View } from 'react-native';
+// Which kinds of push notification the server sends to this phone. The settings live on the
+// server under the push token; every change saves all four and reads them back.
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  Platform as RNPlatform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { NotificationFlags } from '../api/endpoints';
+import { useServices, type AppServices } from '../services';
+import { DEVICE_TOKEN } from '../state/deviceStore';
+import { texts } from '../texts';
+import { textFont } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
+
+type FlagName = keyof NotificationFlags;
+
+const ROWS: readonly { name: FlagName; text: string }[] = [
+  { name: 'information', text: texts.settings.information },
+  { name: 'qa', text: texts.settings.qa },
+  { name: 'enyori', text: texts.settings.enyori },
+  { name: 'toukouen', text: texts.settings.toukouen },
+];
+
+const BELL_ON = '#F57C00';
+const BELL_OFF = '#9E9E9E';
+const THUMB_ON = '#FF9800';
+const TRACK_ON = '#F44336';
+const THUMB_OFF = '#2196F3';
+const TRACK_OFF = '#9E9E9E';
+const NOTE_RED = '#F44336';
+
+async function pushToken(services: AppServices): Promise<string> {
+  return (await services.deviceState.obtain()).text(DEVICE_TOKEN);
+}
+
+export async function _updateSetting(services: AppServices, flags: NotificationFlags) {
+  await services.api.updateDeviceSetting(await pushToken(services), flags);
+}
+
+/**
+ * Saves `save` first when given (a failed save loads nothing), then loads what the server holds.
+ * Only a change by the guardian passes `save`, so values the server has not yet given are never sent.
+ */
+export async function getSetting(
+  services: AppServices,
+  save?: NotificationFlags,
+): Promise<NotificationFlags> {
+  if (save) await _updateSetting(services, save);
+  return services.api.getDeviceSetting(await pushToken(services));
+}
 
 export function AppSettingPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const services = useServices();
+  const setting = useLoad(() => getSetting(services));
+  const { state } = setting;
+
+  const change = (name: FlagName, value: boolean) => {
+    // The switches exist only while loaded; the flags change only from what the server holds.
+    if (state.kind !== 'loaded') return;
+    const flags = { ...state.value, [name]: value };
+    setting.reload(() => getSetting(services, flags));
+  };
+  const handlers: Record<FlagName, (value: boolean) => void> = {
+    information: (value) => change('information', value),
+    qa: (value) => change('qa', value),
+    enyori: (value) => change('enyori', value),
+    toukouen: (value) => change('toukouen', value),
+  };
+
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={styles.centre} testID="app-setting-page">
+          <ActivityIndicator />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.centre} testID="app-setting-page">
+          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
+        </View>
+      );
+    case 'loaded':
+      return (
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          testID="app-setting-page"
+        >
+          {ROWS.map(({ name, text }) => (
+            <SettingRow key={name} text={text} on={state.value[name]} onChange={handlers[name]} />
+          ))}
+          <View style={styles.note}>
+            <Text style={[textFont, styles.noteText]}>{texts.settings.note}</Text>
+          </View>
+        </ScrollView>
+      );
+  }
 }
+
+// react-native-web colours the thumb of a switch that is on from activeThumbColor, which the
+// React Native types do not name.
+const webSwitchProps: object = RNPlatform.OS === 'web' ? { activeThumbColor: THUMB_ON } : {};
+
+function SettingRow({
+  text,
+  on,
+  onChange,
+}: {
+  text: string;
+  on: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {/* The bell and the text toggle too; the switch carries the name for screen readers. */}
+      <Pressable style={styles.rowTouch} onPress={() => onChange(!on)} accessible={false}>
+        <MaterialIcons name="notifications" size={40} color={on ? BELL_ON : BELL_OFF} />
+        <Text style={[textFont, styles.rowText]}>{text}</Text>
+      </Pressable>
+      <Switch
+        accessibilityLabel={text}
+        value={on}
+        onValueChange={onChange}
+        thumbColor={on ? THUMB_ON : THUMB_OFF}
+        trackColor={{ true: TRACK_ON, false: TRACK_OFF }}
+        ios_backgroundColor={TRACK_OFF}
+        {...webSwitchProps}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  failure: { fontSize: 14, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  rowTouch: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  rowText: { flex: 1, fontSize: 16, marginLeft: 16, color: '#000000DE' },
+  note: {
+    margin: 16,
+    padding: 8,
+    borderWidth: 1,
+    borderColor: NOTE_RED,
+  },
+  noteText: { fontSize: 14.5, color: NOTE_RED },
+});

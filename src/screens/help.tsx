@@ -1,6 +1,71 @@
-// Placeholder until this screen is built.
-import { View } from 'react-native';
+// The questions and answers the server provides, one card each, every answer folded at first.
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Card, List } from 'react-native-paper';
+
+import type { HelpRow } from '../api/endpoints';
+import { useServices, type AppServices } from '../services';
+import { DEVICE_KEY } from '../state/deviceStore';
+import { textFont } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
+
+export async function getHelps(services: AppServices): Promise<HelpRow[]> {
+  const deviceKey = (await services.deviceState.obtain()).text(DEVICE_KEY);
+  return services.api.getHelps(deviceKey);
+}
 
 export function HelpPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const services = useServices();
+  const { state } = useLoad(() => getHelps(services));
+
+  // One scrolling area for whatever is shown, so that a long list scrolls as a whole.
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="help-page">
+      {state.kind === 'loading' && <ActivityIndicator style={styles.spinner} />}
+      {state.kind === 'failed' && (
+        <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
+      )}
+      {state.kind === 'loaded' &&
+        state.value.map((row, index) => <HelpCard key={index} row={row} />)}
+    </ScrollView>
+  );
 }
+
+// The accordion header paints the theme background; inside a card it should show the card.
+const headerTheme = { colors: { background: 'transparent' } };
+
+function HelpCard({ row }: { row: HelpRow }) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.cardInner}>
+        <List.Accordion
+          title={row.title}
+          titleStyle={[textFont, styles.title]}
+          titleNumberOfLines={0}
+          theme={headerTheme}
+        >
+          <View style={styles.answer}>
+            <Text style={[textFont, styles.answerText]}>{row.naiyo}</Text>
+          </View>
+        </List.Accordion>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingVertical: 4 },
+  spinner: { alignSelf: 'center', marginTop: 16 },
+  failure: { fontSize: 14, textAlign: 'center', margin: 16 },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFFFFF' },
+  // Keeps the answer box inside the card's rounded corners.
+  cardInner: { borderRadius: 12, overflow: 'hidden' },
+  title: { fontSize: 16, color: '#000000DE' },
+  answer: {
+    alignSelf: 'stretch',
+    backgroundColor: 'rgba(0,0,0,0.12)',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  answerText: { fontSize: 14, color: '#000000DE', lineHeight: 21 },
+});
