@@ -1,6 +1,108 @@
-// Placeholder until this screen is built.
-import { View } from 'react-native';
+// Security code, ID and password; "ログイン" checks them, links the child and opens its page.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-export function LoginPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import { useServices } from '../services';
+import { texts } from '../texts';
+import type { RootStackParamList } from '../ui/routes';
+import { textFont } from '../ui/theme';
+import { _loginSyori } from './loginLogic';
+import { useSingleRun } from './policy';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const icon = (name: IconName) =>
+  function MaterialIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+
+const leading = (name: IconName) => <TextInput.Icon icon={icon(name)} accessible={false} />;
+
+// What is typed is what is sent: no capitals, corrections or suggestions of the keyboard's own.
+const asTyped = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+} as const;
+
+export function LoginPage({ navigation }: Props) {
+  const services = useServices();
+  const run = useSingleRun(navigation, services.platform.log);
+  // Every new login screen starts empty; one left beneath the hub keeps what was typed.
+  const [securityCode, setSecurityCode] = useState('');
+  const [id, setId] = useState('');
+  const [pw, setPw] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const onLogin = () => run(() => _loginSyori(services, { securityCode, id, pw }));
+
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+      <View style={styles.form}>
+        <TextInput
+          {...asTyped}
+          value={securityCode}
+          onChangeText={setSecurityCode}
+          label={texts.login.securityCodeLabel}
+          placeholder={texts.login.securityCodeHint}
+          accessibilityLabel={texts.login.securityCodeLabel}
+          autoComplete="off"
+          left={leading('account-balance')}
+          style={styles.field}
+          contentStyle={textFont}
+        />
+        <TextInput
+          {...asTyped}
+          value={id}
+          onChangeText={setId}
+          label={texts.login.idLabel}
+          placeholder={texts.login.idHint}
+          accessibilityLabel={texts.login.idLabel}
+          autoComplete="username"
+          left={leading('face')}
+          style={styles.field}
+          contentStyle={textFont}
+        />
+        <TextInput
+          {...asTyped}
+          value={pw}
+          onChangeText={setPw}
+          label={texts.login.passwordLabel}
+          placeholder={texts.login.passwordHint}
+          accessibilityLabel={texts.login.passwordLabel}
+          autoComplete="current-password"
+          secureTextEntry={passwordHidden}
+          left={leading('lock')}
+          right={
+            <TextInput.Icon
+              icon={icon(passwordHidden ? 'visibility-off' : 'visibility')}
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              forceTextInputFocus={false}
+              accessibilityLabel={
+                passwordHidden ? texts.login.showPassword : texts.login.hidePassword
+              }
+            />
+          }
+          style={styles.field}
+          contentStyle={textFont}
+        />
+        <Button mode="contained" onPress={onLogin} labelStyle={textFont} style={styles.submit}>
+          {texts.login.submit}
+        </Button>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { alignItems: 'center', padding: 16 },
+  form: { width: '100%', maxWidth: 480 },
+  field: { backgroundColor: 'transparent', marginBottom: 8 },
+  submit: { alignSelf: 'center', marginTop: 16 },
+});
