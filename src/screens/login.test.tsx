@@ -14,7 +14,7 @@ const harness = setUpSimulator();
 const RETURNING = { DeviceKey: 'demo-device-key', DeviceToken: 'demo-push-token', policy: '3' };
 const CHECK = 'セキュリティコード,ID,パスワードを確認してください。';
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 
 const field = {
   securityCode: () => screen.getByPlaceholderText('セキュリティコードを入力してください'),

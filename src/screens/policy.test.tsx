@@ -21,7 +21,7 @@ const NOTICE = '利用規約の改定がありました。\n引き続きアプ�
 const MUST_AGREE = '引き続きアプリを利用するには同意する必要があります。';
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 
 /** A first run: the welcome screen's "使ってみる" leads here. */
 async function newPhoneOnPolicy(options: FakePlatformOptions = {}) {
@@ -85,7 +85,7 @@ describe('a new phone', () => {
     fireEvent.press(screen.getByText('同意しない'));
     await screen.findByText('使ってみる');
 
-    expect(navigationRef.getRootState().routes).toEqual([
+    expect(navigationRef.getRootState()?.routes).toEqual([
       expect.objectContaining({ name: 'MyHomePage', params: { title: 'はじめまして' } }),
     ]);
     expect(harness.sim.requests()).toEqual([]);
