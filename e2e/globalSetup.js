@@ -20,9 +20,10 @@ async function waitForServer(url, deadline) {
 module.exports = async function globalSetup() {
   mkdirSync(outputDir, { recursive: true });
   if (process.env.E2E_SKIP_BUILD !== '1') {
+    // --clear: Metro's cache would keep the settings of an earlier build.
     const build = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
       {
         stdio: 'inherit',
         env: {
