@@ -7,7 +7,8 @@
 // What expo-web-browser cannot set: the share state beyond "no default share item" (the browser
 // may still offer its own share action), Instant Apps, the keep-alive service, Trusted Web
 // Activity (and with it its extra origins, orientation and display mode). They stay at the
-// browser's defaults.
+// browser's defaults. On iOS there is no transition option; the view controller's own is
+// cover-vertical.
 //
 // Events: Android answers the open call as soon as the tab is started, and says nothing when it
 // closes; the next return of the app to the foreground means the tab has gone. iOS answers the
