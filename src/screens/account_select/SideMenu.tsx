@@ -30,7 +30,7 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         accessibilityRole="button"
         accessibilityLabel={texts.select.closeMenu}
       />
-      <View style={styles.panel} accessibilityLabel={texts.select.menu} accessibilityViewIsModal>
+      <View style={styles.panel} accessibilityLabel={texts.select.menu}>
         <View style={styles.header}>
           <Text style={[textFont, styles.headerText]}>{texts.select.menu}</Text>
         </View>
