@@ -1,0 +1,151 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakePlatform } from '../test/fakePlatform';
+import { renderApp } from '../test/renderApp';
+import { setUpSimulator } from '../test/simulatorHarness';
+import { navigationRef, pop } from '../ui/navigation';
+
+configure({ asyncUtilTimeout: 3000 });
+jest.setTimeout(15000);
+
+const harness = setUpSimulator();
+
+const WAIT = '画面が切り替わるまでお待ち下さい。';
+
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+
+/** The terms checks received; the hub's build check shares the endpoint. */
+const policyChecks = () =>
+  harness.sim
+    .requests('get_meisyo')
+    .map((r) => r.json)
+    .filter((json) => (json as { mei_code?: string }).mei_code === '05');
+
+async function start(deviceState: Record<string, string>, serverVersion = '3') {
+  harness.sim.data.termsVersion = serverVersion;
+  const fake = createFakePlatform();
+  const app = await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState });
+  return { fake, ...app };
+}
+
+describe('a returning phone is routed without any press', () => {
+  it.each([
+    ['"3"', '3', '3'],
+    ['"7"', '7', '7'],
+    ['"8"', '7', '8'],
+    ['nothing', '0', undefined],
+  ])('stored %s against the server\'s "%s": the hub', async (_label, server, policy) => {
+    await start({ DeviceKey: 'demo-device-key', ...(policy !== undefined && { policy }) }, server);
+    await waitFor(() => expect(stack()).toEqual(['AccountSelectPage']));
+    expect(policyChecks()).toEqual([{ meik_code: '057', mei_code: '05' }]);
+    await screen.findByText('山田 太郎');
+  });
+
+  it.each([
+    ['"3"', '4', '3'],
+    ['"7"', '8', '7'],
+    ['""', '1', ''],
+    ['nothing', '1', undefined],
+    ['"x"', '1', 'x'],
+  ])('stored %s against the server\'s "%s": the terms screen', async (_label, server, policy) => {
+    const { fake } = await start(
+      { DeviceKey: 'k', DeviceToken: '', ...(policy !== undefined && { policy }) },
+      server,
+    );
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage']));
+    // Routing writes nothing.
+    expect(fake.store.values.get('policy')).toBe(policy);
+  });
+
+  it('counts a device key stored as "" as registered', async () => {
+    await start({ DeviceKey: '', DeviceToken: 'demo-push-token', policy: '3' });
+    await waitFor(() => expect(stack()).toEqual(['AccountSelectPage']));
+    await waitFor(() => expect(harness.sim.requests('get_enjis')).toHaveLength(1));
+    expect(harness.sim.requests('get_enjis')[0]?.json).toEqual({ device_key: '' });
+  });
+});
+
+describe('a new phone', () => {
+  it('stays on the welcome screen until "使ってみる"', async () => {
+    await start({});
+    expect(await screen.findByText('ようこそ !')).toBeTruthy();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'はじめまして' });
+    await act(async () => {});
+    expect(harness.sim.requests()).toEqual([]);
+    expect(stack()).toEqual(['MyHomePage']);
+  });
+
+  it('"使ってみる" clears what a broken registration left and opens the terms, with no notice', async () => {
+    const { fake } = await start({ policy: '3', DeviceToken: 'left-over' });
+    fireEvent.press(await screen.findByText('使ってみる'));
+    await waitFor(() => expect(stack()).toEqual(['PolicyPage']));
+
+    expect(Object.fromEntries(fake.store.values)).toEqual({});
+    expect(screen.getByText('同意する')).toBeTruthy();
+    expect(screen.queryByText('お知らせ')).toBeNull();
+  });
+});
+
+describe('"使ってみる" on a registered phone', () => {
+  it('shows the wait dialog, which the hub replaces; back leads to the welcome screen', async () => {
+    harness.sim.script('get_meisyo', { delayMs: 400 });
+    await start({ DeviceKey: 'demo-device-key', DeviceToken: 'demo-push-token', policy: '3' });
+    fireEvent.press(await screen.findByText('使ってみる'));
+    expect(await screen.findByText(WAIT)).toBeTruthy();
+    expect(screen.getByText('お願い')).toBeTruthy();
+
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'AccountSelectPage']));
+    await screen.findByText('山田 太郎');
+
+    act(() => pop());
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage']));
+    fireEvent.press(screen.getByText('使ってみる'));
+    expect(await screen.findByText(WAIT)).toBeTruthy();
+    expect(stack()).toEqual(['MyHomePage', 'Dialog']);
+  });
+
+  it('with revised terms, the terms screen replaces the wait dialog', async () => {
+    harness.sim.script('get_meisyo', { delayMs: 400 });
+    await start({ DeviceKey: 'k', DeviceToken: '', policy: '3' }, '4');
+    fireEvent.press(await screen.findByText('使ってみる'));
+    expect(await screen.findByText(WAIT)).toBeTruthy();
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'PolicyPage']));
+  });
+});
+
+describe('a failed start-up check', () => {
+  it.each([
+    ['status 500', { status: 500 }],
+    ['a reset connection', { fault: 'reset' as const }],
+    ['a version that is not a number', { body: '{"mei_name2":"v4"}' }],
+  ])('with %s keeps the welcome screen without a message', async (_case, answer) => {
+    harness.sim.script('get_meisyo', answer);
+    const { fake } = await start({ DeviceKey: 'demo-device-key', policy: '3' });
+    await waitFor(() => expect(fake.log.lines).toHaveLength(1));
+
+    expect(stack()).toEqual(['MyHomePage']);
+    expect(screen.getByText('使ってみる')).toBeTruthy();
+    expect(fake.store.values.get('policy')).toBe('3');
+  });
+
+  it('is run again by "使ってみる", whose wait dialog the hub then replaces', async () => {
+    harness.sim.script('get_meisyo', { status: 500 });
+    const { fake } = await start({ DeviceKey: 'demo-device-key', policy: '3' });
+    await waitFor(() => expect(fake.log.lines).toEqual(['Exception: Failed get_policy_version']));
+
+    fireEvent.press(screen.getByText('使ってみる'));
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'AccountSelectPage']));
+    expect(policyChecks()).toHaveLength(2);
+    await screen.findByText('山田 太郎');
+  });
+
+  it('a press while the check still runs does not start a second one', async () => {
+    harness.sim.script('get_meisyo', { delayMs: 400 });
+    await start({ DeviceKey: 'demo-device-key', policy: '3' });
+    fireEvent.press(await screen.findByText('使ってみる'));
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'AccountSelectPage']));
+    await screen.findByText('山田 太郎');
+
+    expect(policyChecks()).toHaveLength(1);
+  });
+});
