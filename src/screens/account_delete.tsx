@@ -100,7 +100,7 @@ export function AccountDeletePage() {
 
 function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }) {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="enji-card">
       <List.Item
         title={row.enjiName}
         description={row.enName}

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { startSimulator, type Simulator } from '../../simulator/server';
+import { createFakePlatform } from '../test/fakePlatform';
+import { renderApp } from '../test/renderApp';
+import { navigationRef, pop, push } from '../ui/navigation';
+
+const returningPhone = {
+  DeviceKey: 'demo-device-key',
+  DeviceToken: 'demo-push-token',
+  policy: '3',
+};
+
+let sim: Simulator;
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.reset();
+  sim.data.helps = [
+    { title: '質問一', naiyo: '答え一' },
+    { title: '質問二', naiyo: '答え二\n二行目' },
+    { title: '質問三', naiyo: '答え三' },
+  ];
+});
+
+const page = () => screen.getByTestId('help-page');
+const routeName = () => navigationRef.getCurrentRoute()?.name;
+
+async function openHelp(deviceState: Record<string, string> = returningPhone) {
+  await renderApp(createFakePlatform().platform, { serverBaseUrl: sim.url, deviceState });
+  await waitFor(() =>
+    expect(routeName()).toBe(deviceState.DeviceKey ? 'AccountSelectPage' : 'MyHomePage'),
+  );
+  act(() => push('HelpPage'));
+}
+
+/** Each entry's header, whether it is open, and the answer shown under it. */
+function entries() {
+  return within(page())
+    .queryAllByRole('button')
+    .map((header) => ({
+      title: within(header).queryAllByText(/./)[0]?.props.children as string,
+      open: header.props.accessibilityState?.expanded as boolean,
+    }));
+}
+
+const shownAnswers = () =>
+  ['答え一', '答え二\n二行目', '答え三'].filter((text) => within(page()).queryByText(text));
+
+async function findEntries() {
+  await waitFor(() => expect(within(page()).queryAllByRole('button')).not.toHaveLength(0));
+  return entries();
+}
+
+const tap = (title: string) => fireEvent.press(within(page()).getByRole('button', { name: title }));
+
+describe('the FAQ', () => {
+  it('shows one closed entry per question, in the order sent', async () => {
+    await openHelp();
+
+    expect(await findEntries()).toEqual([
+      { title: '質問一', open: false },
+      { title: '質問二', open: false },
+      { title: '質問三', open: false },
+    ]);
+    expect(shownAnswers()).toEqual([]);
+    expect(sim.requests('get_help').map((r) => r.text)).toEqual([
+      '{"device_key":"demo-device-key"}',
+    ]);
+  });
+
+  it('opens an entry on a tap, showing its answer in a grey box across the card, and closes it on the next', async () => {
+    await openHelp();
+    await findEntries();
+
+    tap('質問二');
+    expect(entries().map((e) => e.open)).toEqual([false, true, false]);
+    expect(shownAnswers()).toEqual(['答え二\n二行目']);
+    const box = within(page()).getByText('答え二\n二行目').parent?.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({
+      backgroundColor: 'rgba(0,0,0,0.12)',
+      alignSelf: 'stretch',
+    });
+
+    tap('質問二');
+    expect(entries().map((e) => e.open)).toEqual([false, false, false]);
+    expect(shownAnswers()).toEqual([]);
+  });
+
+  it('keeps entries open independently', async () => {
+    await openHelp();
+    await findEntries();
+
+    tap('質問三');
+    tap('質問一');
+
+    expect(entries().map((e) => e.open)).toEqual([true, false, true]);
+    expect(shownAnswers()).toEqual(['答え一', '答え三']);
+  });
+
+  it('shows every entry closed again on the next visit, loaded anew', async () => {
+    await openHelp();
+    await findEntries();
+    tap('質問一');
+
+    act(() => pop());
+    await waitFor(() => expect(screen.queryByTestId('help-page')).toBeNull());
+    act(() => push('HelpPage'));
+
+    expect((await findEntries()).map((e) => e.open)).toEqual([false, false, false]);
+    expect(sim.requests('get_help')).toHaveLength(2);
+  });
+
+  it('shows the spinner at the top of the scrolling area while loading', async () => {
+    sim.script('get_help', { delayMs: 300 });
+    await openHelp();
+
+    const spinner = await waitFor(() => within(page()).getByRole('progressbar'));
+    expect(page().type).toBe('RCTScrollView');
+    expect(StyleSheet.flatten(spinner.parent?.props.style)).toMatchObject({ alignSelf: 'center' });
+    await findEntries();
+    expect(within(page()).queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows nothing for an empty list', async () => {
+    sim.data.helps = [];
+    await openHelp();
+
+    await waitFor(() => expect(within(page()).queryByRole('progressbar')).toBeNull());
+    expect(within(page()).queryAllByText(/./)).toEqual([]);
+  });
+
+  it('sends an empty device key when none is stored', async () => {
+    await openHelp({});
+    await findEntries();
+
+    expect(sim.requests('get_help').map((r) => r.text)).toEqual(['{"device_key":""}']);
+  });
+
+  it.each<[string, Parameters<Simulator['script']>[1], string | RegExp]>([
+    ['answered 404', { status: 404 }, 'Exception: Failed get_helps'],
+    ['answered 500', { status: 500 }, 'Exception: Failed get_helps'],
+    [
+      'with a row without naiyo',
+      { body: '{"helps":[{"title":"質問一","naiyo":"答え一"},{"title":"質問二"}]}' },
+      /naiyo/,
+    ],
+    ['with a number as a title', { body: '{"helps":[{"title":1,"naiyo":"答え一"}]}' }, /title/],
+    ['without helps', { body: '{}' }, /helps/],
+    ['with helps not a list', { body: '{"helps":"質問"}' }, /helps/],
+  ])('shows the failure of a load %s in place of the list', async (_case, answer, failure) => {
+    sim.script('get_help', answer);
+    await openHelp();
+
+    await waitFor(() => within(page()).getByText(failure));
+    expect(within(page()).queryAllByRole('button')).toEqual([]);
+    expect(within(page()).queryByText('質問一')).toBeNull();
+  });
+});
