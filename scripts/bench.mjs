@@ -44,24 +44,28 @@ async function step(name, work) {
 
 async function measureBundles(port) {
   const out = (name) => path.join(tmp, name);
+  const cacheDir = out('metro');
+  mkdirSync(cacheDir);
   // Installing the template waits on the network; the app's exports keep the processor busy.
   const blank = step('blank template: create and install', () =>
     createBlankProject(tmp, appPackage),
   );
   const app = {};
   await step('app: android export', async () => {
-    await exportBundle(root, 'android', out('app-android'));
+    await exportBundle(root, 'android', out('app-android'), { cacheDir });
     app.hermes = hermesBytes(out('app-android'));
   });
   await step('app: android JS export with source map', async () => {
     await exportBundle(root, 'android', out('app-android-js'), {
       args: ['--no-bytecode', '--source-maps'],
+      cacheDir,
     });
     app.modules = biggestModules(out('app-android-js'), 'android');
   });
   await step('app: web export', async () => {
     await exportBundle(root, 'web', out('app-web'), {
       env: { SERVER_BASE_URL: `http://127.0.0.1:${port}` },
+      cacheDir,
     });
     app.web = webBytes(out('app-web'));
   });
@@ -69,11 +73,11 @@ async function measureBundles(port) {
   const made = await blank;
   if (made) {
     await step('blank template: android export', async () => {
-      await exportBundle(made.project, 'android', out('blank-android'));
+      await exportBundle(made.project, 'android', out('blank-android'), { cacheDir });
       base.hermes = hermesBytes(out('blank-android'));
     });
     await step('blank template: web export', async () => {
-      await exportBundle(made.project, 'web', out('blank-web'));
+      await exportBundle(made.project, 'web', out('blank-web'), { cacheDir });
       base.web = webBytes(out('blank-web'));
     });
   }
@@ -142,6 +146,10 @@ function printHub({ critical, many }) {
       (r) => `${r.endpoint} ${int(r.start)}–${int(r.end)}`,
     );
     say(`  requests before the list showed (ms from the terms check): ${lines.join(', ')}`);
+    say(
+      `  the app's own time (medians): ${int(critical.toListRequestMs)} ms from the terms answer ` +
+        `to the list request, ${int(critical.toScreenMs)} ms from the list answer to the screen`,
+    );
   }
   if (many) {
     say(
@@ -171,6 +179,7 @@ function readmeBody({ app, blank }, { critical, many, chromium }) {
     `| Android Hermes bundle | ${int(app.hermes)} B, ${ratio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
     `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
     `| Hub critical path, L = ${LATENCY_MS} ms | median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), worst ${int(critical.worstMs)} ms | at most 2L + 100 ms = ${critical.targetMs} ms |`,
+    `| Hub critical path, the app's own time | ${int(critical.toListRequestMs)} ms terms answer → list request, ${int(critical.toScreenMs)} ms list answer → screen (medians) | 100 ms in all |`,
     `| Hub with ${many.children} children, first row | median ${int(many.medianMs)} ms from navigation start, worst ${int(many.worstMs)} ms | |`,
     `| Rows mounted of ${many.children} | ${many.rowsAtFirstRow} when the first row showed, ${many.rowsSettled} once settled | |`,
     '',

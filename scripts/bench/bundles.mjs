@@ -20,7 +20,11 @@ function filesIn(dir, suffix) {
   return names.filter((name) => name.endsWith(suffix)).map((name) => path.join(dir, name));
 }
 
-export function exportBundle(projectDir, platform, outDir, { env = {}, args = [] } = {}) {
+/**
+ * Exports with a Metro cache of the bench's own (cacheDir): a transform cached by another build
+ * keeps the app config that build was made with, server base URL included.
+ */
+export function exportBundle(projectDir, platform, outDir, { env = {}, args = [], cacheDir }) {
   return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...args], {
     cwd: projectDir,
     env,

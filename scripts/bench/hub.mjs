@@ -154,7 +154,16 @@ export async function criticalPath(browser, sim, runs = 5) {
           start: r.start - termsCheck,
           end: r.end - termsCheck,
         }));
-      results.push({ ms: bench.firstVisible - termsCheck, requests: before });
+      const terms = before.find((r) => r.endpoint === 'get_meisyo');
+      const list = before.find((r) => r.endpoint === 'get_enjis');
+      results.push({
+        ms: bench.firstVisible - termsCheck,
+        requests: before,
+        // The app's own share: from the terms answer to the list request, and from the list
+        // answer to the list on screen.
+        toListRequest: terms && list ? list.start - terms.end : NaN,
+        toScreen: list ? bench.firstVisible - termsCheck - list.end : NaN,
+      });
     } finally {
       await context.close();
     }
@@ -167,6 +176,8 @@ export async function criticalPath(browser, sim, runs = 5) {
     medianMs: median(times),
     worstMs: Math.max(...times),
     targetMs: 2 * LATENCY_MS + 100,
+    toListRequestMs: median(results.map((r) => r.toListRequest)),
+    toScreenMs: median(results.map((r) => r.toScreen)),
     requestsOfMedianRun: typical?.requests ?? [],
   };
 }

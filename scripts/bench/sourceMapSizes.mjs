@@ -20,51 +20,62 @@ export function moduleGroup(source) {
   return path.replace(/^\/+/, '');
 }
 
-/** Bytes of generated code per source, from a bundle and its source map. */
+/**
+ * Bytes of generated code per source, from a bundle and its source map. Metro writes one module
+ * per line and lists the sources in module order; a line's unmapped bytes (the module wrapper,
+ * inlined helpers) count for the module of that line, and a line without any mapping (a JSON
+ * module) is matched to the source that lies between its neighbours' sources.
+ */
 export function bytesPerSource(code, rawMap) {
   const consumer = new SourceMapConsumer(typeof rawMap === 'string' ? JSON.parse(rawMap) : rawMap);
+  const sources = consumer.sources;
+  const indexOf = new Map(sources.map((source, index) => [source, index]));
   const lines = code.split('\n');
+  const spans = lines.map(() => []);
+  consumer.eachMapping(
+    ({ generatedLine, generatedColumn, source }) => {
+      spans[generatedLine - 1]?.push({ column: generatedColumn, source: source ?? null });
+    },
+    null,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
+
+  const range = spans.map((line) => {
+    const found = line.filter((s) => s.source !== null).map((s) => indexOf.get(s.source) ?? -1);
+    return found.length === 0 ? null : { first: Math.min(...found), last: Math.max(...found) };
+  });
+  for (let start = 0; start < lines.length;) {
+    if (range[start] !== null) {
+      start += 1;
+      continue;
+    }
+    let end = start;
+    while (end < lines.length && range[end] === null) end += 1;
+    const before = start > 0 ? (range[start - 1]?.last ?? -1) : -1;
+    const after = end < lines.length ? (range[end]?.first ?? sources.length) : sources.length;
+    if (after - before - 1 === end - start) {
+      for (let line = start; line < end; line += 1) {
+        const index = before + 1 + (line - start);
+        range[line] = { first: index, last: index };
+      }
+    }
+    start = end;
+  }
+
   const sizes = new Map();
   const charge = (source, text) => {
     if (text === '') return;
     sizes.set(source, (sizes.get(source) ?? 0) + Buffer.byteLength(text));
   };
-
-  let line = 0; // 1-based line of the previous mapping; 0 before the first
-  let column = 0;
-  let source = UNMAPPED;
-  const closeSpan = (endLine, endColumn) => {
-    // The previous mapping's span runs to this mapping, or to the end of its line.
-    if (line === 0) return;
-    const text = lines[line - 1] ?? '';
-    charge(source, endLine === line ? text.slice(column, endColumn) : text.slice(column));
-    // Whole lines between the two mappings, and the start of this one's line, have no source.
-    for (let skipped = line + 1; skipped < endLine; skipped += 1) {
-      charge(UNMAPPED, lines[skipped - 1] ?? '');
-    }
-  };
-  consumer.eachMapping(
-    (mapping) => {
-      const { generatedLine, generatedColumn } = mapping;
-      if (line === 0) {
-        for (let skipped = 1; skipped < generatedLine; skipped += 1) {
-          charge(UNMAPPED, lines[skipped - 1] ?? '');
-        }
-        charge(UNMAPPED, (lines[generatedLine - 1] ?? '').slice(0, generatedColumn));
-      } else {
-        closeSpan(generatedLine, generatedColumn);
-        if (generatedLine !== line) {
-          charge(UNMAPPED, (lines[generatedLine - 1] ?? '').slice(0, generatedColumn));
-        }
-      }
-      line = generatedLine;
-      column = generatedColumn;
-      source = mapping.source ?? UNMAPPED;
-    },
-    null,
-    SourceMapConsumer.GENERATED_ORDER,
-  );
-  closeSpan(lines.length + 1, 0);
+  lines.forEach((text, line) => {
+    const own = range[line];
+    const home = own ? (sources[own.first] ?? UNMAPPED) : UNMAPPED;
+    const marks = spans[line] ?? [];
+    charge(home, text.slice(0, marks[0]?.column ?? text.length));
+    marks.forEach((mark, i) => {
+      charge(mark.source ?? home, text.slice(mark.column, marks[i + 1]?.column ?? text.length));
+    });
+  });
   return sizes;
 }
 
