@@ -1,6 +1,124 @@
-// Placeholder until this screen is built.
-import { View } from 'react-native';
+// The app information page: logo, name and version, and the licences of what the app ships.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Divider, List } from 'react-native-paper';
 
-export function AppInfoPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import type { AppPackageInfo } from '../platform/types';
+import { useServices } from '../services';
+import { texts } from '../texts';
+import { push } from '../ui/navigation';
+import type { RootStackParamList } from '../ui/routes';
+import { textFont } from '../ui/theme';
+import { loadLicences, type LicenceEntry } from './about/licenceList';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AppInfoPage'>;
+
+type Licences =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'loaded'; entries: LicenceEntry[] };
+
+const ROW_HEIGHT = 64;
+
+export function AppInfoPage(_props: Props) {
+  const { platform } = useServices();
+  const [info, setInfo] = useState<AppPackageInfo | undefined>();
+  const [licences, setLicences] = useState<Licences>({ kind: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    platform.packageInfo.get().then(
+      (read) => alive && setInfo(read),
+      (error: unknown) => platform.log.log(String(error)),
+    );
+    loadLicences().then(
+      (entries) => alive && setLicences({ kind: 'loaded', entries }),
+      (error: unknown) => alive && setLicences({ kind: 'failed', error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [platform]);
+
+  const renderItem = useCallback<ListRenderItem<LicenceEntry>>(
+    ({ item }) => <LicenceRow entry={item} />,
+    [],
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      data={licences.kind === 'loaded' ? licences.entries : []}
+      renderItem={renderItem}
+      keyExtractor={(entry, index) => `${index}:${entry.name}@${entry.version}`}
+      getItemLayout={(_entries, index) => ({
+        length: ROW_HEIGHT,
+        offset: ROW_HEIGHT * index,
+        index,
+      })}
+      initialNumToRender={15}
+      windowSize={7}
+      removeClippedSubviews
+      ListHeaderComponent={<About info={info} />}
+      ListEmptyComponent={
+        licences.kind === 'loading' ? (
+          <ActivityIndicator style={styles.pending} />
+        ) : licences.kind === 'failed' ? (
+          <Text style={[textFont, styles.pending]}>{String(licences.error)}</Text>
+        ) : null
+      }
+    />
+  );
 }
+
+function About({ info }: { info: AppPackageInfo | undefined }) {
+  return (
+    <View>
+      <View style={styles.about}>
+        <View style={styles.logoBox}>
+          <Image
+            source={require('../../assets/img/norbelle_logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={info?.appName ?? texts.appTitle}
+          />
+        </View>
+        <Text style={[textFont, styles.appName]}>{info?.appName ?? ''}</Text>
+        <Text style={[textFont, styles.version]}>{info?.version ?? ''}</Text>
+      </View>
+      <Divider />
+      <List.Subheader style={textFont} accessibilityRole="header">
+        {texts.info.licences}
+      </List.Subheader>
+    </View>
+  );
+}
+
+const LicenceRow = memo(function LicenceRow({ entry }: { entry: LicenceEntry }) {
+  const { name, version, licence, text } = entry;
+  return (
+    <List.Item
+      style={styles.row}
+      accessibilityRole="button"
+      title={name}
+      description={[version, licence].filter((part) => part !== '').join('  ')}
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={1}
+      titleStyle={textFont}
+      descriptionStyle={textFont}
+      onPress={() => push('LicencePage', { name, version, licence, text })}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  about: { alignItems: 'center', paddingVertical: 24 },
+  logoBox: { width: 200, height: 200 },
+  logo: { width: '100%', height: '100%' },
+  appName: { fontSize: 24, marginTop: 12 },
+  version: { fontSize: 16, marginTop: 4, color: '#616161' },
+  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+  pending: { marginTop: 24, alignSelf: 'center', textAlign: 'center' },
+});

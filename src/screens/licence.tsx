@@ -1,6 +1,46 @@
-// Placeholder until this screen is built.
-import { View } from 'react-native';
+// One package's licence text, in paragraphs, so that a long text is laid out only where seen.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function LicencePage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import type { RootStackParamList } from '../ui/routes';
+import { textFont } from '../ui/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LicencePage'>;
+
+/** Paragraphs are separated by blank lines; line breaks inside one are kept. */
+export function paragraphsOf(text: string): string[] {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) => paragraph.replace(/^\n+|\s+$/g, ''))
+    .filter((paragraph) => paragraph.trim() !== '');
 }
+
+export function LicencePage({ route }: Props) {
+  const { version, licence, text } = route.params;
+  const paragraphs = useMemo(() => paragraphsOf(text), [text]);
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={paragraphs}
+      keyExtractor={(_paragraph, index) => String(index)}
+      renderItem={({ item }) => <Text style={[textFont, styles.paragraph]}>{item}</Text>}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          {version !== '' && <Text style={[textFont, styles.meta]}>{version}</Text>}
+          {licence !== '' && <Text style={[textFont, styles.meta]}>{licence}</Text>}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 16 },
+  header: { marginBottom: 16 },
+  meta: { fontSize: 14, color: '#616161', marginBottom: 4 },
+  paragraph: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
+});
