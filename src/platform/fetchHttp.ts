@@ -31,7 +31,11 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
         signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        body: bytes,
+      };
     },
   };
 }
