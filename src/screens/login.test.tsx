@@ -148,6 +148,12 @@ describe('a refused check_login', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(stack()).toEqual(['LoginPage']));
     expect(typed()).toEqual(['1234', 'demo', 'demo1234']);
+
+    // Back on the form, "ログイン" sends again.
+    harness.sim.script('check_login', { status });
+    fireEvent.press(screen.getByText('ログイン'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(harness.sim.requests('check_login')).toHaveLength(2);
   });
 
   it.each([594, 600, 404, 500, 201])('%i shows nothing and the screen stays', async (status) => {

@@ -42,7 +42,12 @@ export function LoginPage({ navigation }: Props) {
   const onLogin = () => run(() => _loginSyori(services, { securityCode, id, pw }));
 
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+    // "handled": a tap on "ログイン" with the keyboard up presses it instead of only closing the keyboard.
+    <ScrollView
+      style={styles.body}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.form}>
         <TextInput
           {...asTyped}
