@@ -4,29 +4,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openApp, returningPhone, screenshot, sim } from './support';
 
-/**
- * openApp with stored values. The seeding script goes to the browser as text: a function would be
- * sent as Babel compiled it, calling helpers (for-of, destructuring) the page does not have.
- */
-async function openWith(values: Record<string, string>) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'ja-JP',
-  });
-  await context.addInitScript({
-    content: `if (sessionStorage.getItem('__seeded') !== '1') {
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.clear();
-      const values = ${JSON.stringify(values)};
-      for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
-    }`,
-  });
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  return { context, page };
-}
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -193,7 +170,7 @@ describe('a refused login', () => {
 describe('a returning phone with revised terms', () => {
   it('is sent to the terms with the notice, and agreeing records the new version', async () => {
     await sim.patch({ termsVersion: '4' });
-    const { context, page } = await openWith(returningPhone);
+    const { context, page } = await openApp(browser, returningPhone);
 
     await page.getByText('お知らせ', { exact: true }).waitFor();
     for (const line of NOTICE) await page.getByText(line).waitFor();

@@ -53,12 +53,15 @@ export async function openApp(
     deviceScaleFactor: 1,
     locale: 'ja-JP',
   });
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded') === '1') return;
-    sessionStorage.setItem('__seeded', '1');
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, deviceState);
+  // As text: a function would reach the page as Babel compiled it, calling helpers it lacks.
+  await context.addInitScript({
+    content: `if (sessionStorage.getItem('__seeded') !== '1') {
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.clear();
+      const values = ${JSON.stringify(deviceState)};
+      for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
+    }`,
+  });
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { context, page };

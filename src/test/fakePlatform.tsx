@@ -275,9 +275,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     browser: {
       opened: openedUrls,
       events: browserEvents,
-      /** Every later open rejects with the error; pass undefined to open again. */
-      fail(error: Error | undefined = new Error('no browser can open the tab')) {
-        browserError = error;
+      /** Every later open rejects with the error; pass null to open again. */
+      fail(error: Error | null = new Error('no browser can open the tab')) {
+        browserError = error ?? undefined;
       },
       /** The guardian closes the tab that was opened last. */
       closeTab() {
