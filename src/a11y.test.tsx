@@ -1,0 +1,343 @@
+// What a screen reader finds on each screen of the real app: every control that can be pressed
+// has a name to read out, icon-only ones a Japanese label, and every dialog is an alert.
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+import { IconButton, PaperProvider } from 'react-native-paper';
+
+import { createFakePlatform } from './test/fakePlatform';
+import { renderApp } from './test/renderApp';
+import { setUpSimulator } from './test/simulatorHarness';
+import { navigationRef } from './ui/navigation';
+
+const harness = setUpSimulator();
+
+const returningPhone = {
+  DeviceKey: 'demo-device-key',
+  DeviceToken: 'demo-push-token',
+  policy: '3',
+};
+
+// Dialogs are aria-modal, which hides everything beneath them from the default queries.
+const ALL = { includeHiddenElements: true };
+
+// ---------------------------------------------------------------- the walk over the host tree
+
+/** The parts of a test renderer element these checks read (the renderer's types are not installed). */
+interface Node {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: Node | null;
+  children: (Node | string)[];
+  findAll(predicate: (node: Node) => boolean): Node[];
+}
+
+const isHost = (node: Node) => typeof node.type === 'string';
+const JAPANESE = /[\u3040-\u30ff\u3400-\u9fff]/;
+
+function labelOf(node: Node): string {
+  const label = node.props.accessibilityLabel ?? node.props['aria-label'];
+  return typeof label === 'string' ? label.trim() : '';
+}
+
+function isPressable(node: Node): boolean {
+  const { props } = node;
+  const role = props.accessibilityRole ?? props.role;
+  return (
+    typeof props.onPress === 'function' || typeof props.onClick === 'function' || role === 'button'
+  );
+}
+
+// Icon fonts draw their glyphs from the Private Use Area; a glyph is nothing a reader can say.
+const ICON_GLYPHS = /[\ue000-\uf8ff]|[\u{f0000}-\u{10ffff}]/gu;
+
+function textIn(node: Node): string {
+  return node.children
+    .map((child) => (typeof child === 'string' ? child : textIn(child)))
+    .join('')
+    .replace(ICON_GLYPHS, '')
+    .trim();
+}
+
+/** What a screen reader would read for the control: its label, else its text, else inner labels. */
+function nameOf(node: Node): { name: string; from: 'label' | 'text' | 'inner label' } {
+  const label = labelOf(node);
+  if (label !== '') return { name: label, from: 'label' };
+  const text = textIn(node);
+  if (text !== '') return { name: text, from: 'text' };
+  const inner = node
+    .findAll((n) => isHost(n) && n !== node)
+    .map(labelOf)
+    .filter((l) => l !== '')
+    .join(' ');
+  return { name: inner, from: 'inner label' };
+}
+
+/** Where a control sits, for the report: its test id or the components around it and its icon. */
+function describeControl(node: Node): string {
+  const parts: string[] = [];
+  for (let at: Node | null = node; at && parts.length < 6; at = at.parent) {
+    if (typeof at.type === 'string') continue;
+    const type = at.type as { displayName?: string; name?: string };
+    const name = type.displayName ?? type.name;
+    if (name && !parts.includes(name)) parts.push(name);
+  }
+  const icons = new Set(
+    node
+      .findAll((n) => !isHost(n) && typeof n.props.name === 'string')
+      .map((n) => String(n.props.name)),
+  );
+  const testID = typeof node.props.testID === 'string' ? `#${node.props.testID} ` : '';
+  return `${testID}${String(node.type)} in ${parts.join(' < ')}${icons.size > 0 ? ` icon ${[...icons].join(',')}` : ''}`;
+}
+
+/** Every pressable host element without a name, and every icon-only one without Japanese. */
+function unnamedControls(): string[] {
+  const root = screen.UNSAFE_root as unknown as Node;
+  const problems: string[] = [];
+  for (const node of root.findAll((n) => isHost(n) && isPressable(n))) {
+    const { name, from } = nameOf(node);
+    if (name === '') problems.push(`no name: ${describeControl(node)}`);
+    else if (from !== 'text' && !JAPANESE.test(name)) {
+      problems.push(`label "${name}" is not Japanese: ${describeControl(node)}`);
+    }
+  }
+  return problems;
+}
+
+// ---------------------------------------------------------------- getting to each screen
+
+const topRoute = () => navigationRef.getCurrentRoute()?.name;
+
+async function openWelcome(options: { buildNumber?: string } = {}) {
+  const fake = createFakePlatform({
+    http: harness.http,
+    packageInfo: { buildNumber: options.buildNumber ?? '1' },
+  });
+  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url });
+  await screen.findByText('ようこそ !');
+  return fake;
+}
+
+async function openPolicy() {
+  await openWelcome();
+  fireEvent.press(screen.getByText('使ってみる'));
+  await waitFor(() => expect(topRoute()).toBe('PolicyPage'));
+  await screen.findByText('同意する', ALL);
+}
+
+async function openLogin() {
+  await openPolicy();
+  fireEvent.press(screen.getByText('同意する'));
+  await waitFor(() => expect(topRoute()).toBe('LoginPage'));
+  await screen.findByLabelText('パスワードを表示');
+}
+
+async function openHub(options: { buildNumber?: string } = {}) {
+  const fake = createFakePlatform({
+    http: harness.http,
+    packageInfo: { buildNumber: options.buildNumber ?? '1' },
+  });
+  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
+  await screen.findByText('山田 太郎', ALL);
+  return fake;
+}
+
+async function openMenu() {
+  await openHub();
+  fireEvent.press(screen.getByLabelText('メニューを開く'));
+  await screen.findByText('アプリ設定');
+}
+
+async function openFromMenu(entry: string, route: string) {
+  await openMenu();
+  fireEvent.press(screen.getByText(entry));
+  await waitFor(() => expect(topRoute()).toBe(route));
+}
+
+async function openSettings() {
+  await openFromMenu('アプリ設定', 'AppSettingPage');
+  await screen.findByLabelText('「お知らせ」の通知を受け取る');
+}
+
+async function openDelete() {
+  await openFromMenu('児童削除', 'AccountDeletePage');
+  await screen.findByLabelText('削除山田 太郎');
+}
+
+async function openFaq() {
+  await openFromMenu('FAQ', 'HelpPage');
+  fireEvent.press(await screen.findByText('通知が届きません。'));
+}
+
+async function openAppInfo() {
+  await openFromMenu('アプリ情報', 'AppInfoPage');
+  await screen.findByText('ライセンス');
+}
+
+async function tapChild(name: string) {
+  await openHub();
+  fireEvent.press(screen.getByText(name));
+}
+
+const dialogs = {
+  message: async () => {
+    await tapChild('田中 結衣');
+    await screen.findByText('園児が在園していません。');
+  },
+  loginMismatch: async () => {
+    await tapChild('高橋 健');
+    await screen.findByText('ID・パスワードが一致しません。');
+  },
+  update: async () => {
+    await openHub({ buildNumber: '0' });
+    await screen.findByText('バージョン更新のお知らせ');
+  },
+  confirmDelete: async () => {
+    await openDelete();
+    fireEvent.press(screen.getByLabelText('削除山田 太郎'));
+    await screen.findByText('本当に削除しますか。');
+  },
+  wait: async () => {
+    // A returning phone whose terms check failed: the button only asks to wait.
+    harness.sim.script('get_meisyo', { status: 500 }, 2);
+    const fake = createFakePlatform({ http: harness.http });
+    await renderApp(fake.platform, {
+      serverBaseUrl: harness.sim.url,
+      deviceState: returningPhone,
+    });
+    fireEvent.press(await screen.findByText('使ってみる'));
+    await screen.findByText('画面が切り替わるまでお待ち下さい。');
+  },
+};
+
+// ---------------------------------------------------------------- the checks
+
+describe('every control on every screen has a name to read out', () => {
+  it.each([
+    ['the welcome screen', openWelcome],
+    ['the terms screen', openPolicy],
+    ['the login screen', openLogin],
+    [
+      'the login screen with the password shown',
+      async () => {
+        await openLogin();
+        fireEvent.press(screen.getByLabelText('パスワードを表示'));
+        await screen.findByLabelText('パスワードを隠す');
+      },
+    ],
+    ['the hub', openHub],
+    ['the hub with its side menu open', openMenu],
+    ['the notification settings', openSettings],
+    ['the child delete screen', openDelete],
+    ['the FAQ with one answer open', openFaq],
+    ['the app information', openAppInfo],
+    ['the message dialog', dialogs.message],
+    ['the login mismatch dialog', dialogs.loginMismatch],
+    ['the update prompt', dialogs.update],
+    ['the delete confirmation', dialogs.confirmDelete],
+    ['the wait dialog over the welcome screen', dialogs.wait],
+  ])('%s', async (_where, reach) => {
+    await reach();
+    expect(unnamedControls()).toEqual([]);
+  });
+});
+
+describe('icon-only controls carry a Japanese label', () => {
+  it.each([
+    ['the hub menu button', 'メニューを開く', openHub],
+    ['the side menu backdrop', 'メニューを閉じる', openMenu],
+    ['the password toggle while hidden', 'パスワードを表示', openLogin],
+    ['the bin button of a child', '削除山田 太郎', openDelete],
+    ['the backdrop of a message dialog', 'ダイアログを閉じる', dialogs.message],
+  ])('%s reads "%s"', async (_control, label, reach) => {
+    await reach();
+    const control = screen.getByLabelText(label, ALL) as unknown as Node;
+    expect(isPressable(control)).toBe(true);
+  });
+
+  it('the password toggle says what it will do next', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByLabelText('パスワードを表示'));
+    expect(await screen.findByLabelText('パスワードを隠す')).toBeTruthy();
+    expect(screen.queryByLabelText('パスワードを表示')).toBeNull();
+  });
+});
+
+/** The pressable hub entry that shows this child. */
+function entryOf(child: string): Node {
+  let at: Node | null = screen.getByText(child) as unknown as Node;
+  while (at && !(isHost(at) && isPressable(at))) at = at.parent;
+  if (!at) throw new Error(`no entry shows ${child}`);
+  return at;
+}
+
+describe('the unread badge reads as the number of unread notifications', () => {
+  it.each([
+    ['山田 太郎', '未読 3件'],
+    ['山田 次郎', '未読 12件'],
+  ])('for %s: "%s"', async (child, reads) => {
+    await openHub();
+    const entry = entryOf(child);
+    const labels = [entry, ...entry.findAll(isHost)].map(labelOf);
+    expect(labels.filter((label) => label.includes('未読'))).toEqual([reads]);
+  });
+
+  it.each(['高橋 健', '田中 結衣'])('for %s, who has none: nothing', async (child) => {
+    await openHub();
+    const entry = entryOf(child);
+    const labels = [entry, ...entry.findAll(isHost)].map(labelOf);
+    expect(labels.filter((label) => label.includes('未読'))).toEqual([]);
+  });
+});
+
+describe('dialogs are announced as alerts', () => {
+  it.each([
+    ['message', dialogs.message, 'エラー'],
+    ['login mismatch', dialogs.loginMismatch, 'ID・パスワードが一致しません。'],
+    ['update prompt', dialogs.update, 'バージョン更新のお知らせ'],
+    ['delete confirmation', dialogs.confirmDelete, '確認'],
+    ['wait', dialogs.wait, 'お願い'],
+  ])('the %s dialog', async (_kind, reach, title) => {
+    await reach();
+    // The box itself stays a container, so that its buttons can still be reached one by one.
+    const root = screen.UNSAFE_root as unknown as Node;
+    const alerts = root.findAll(
+      (n) => isHost(n) && (n.props.accessibilityRole ?? n.props.role) === 'alert',
+    );
+    expect(alerts.map(textIn)).toEqual([expect.stringContaining(title)]);
+  });
+});
+
+describe('the walk itself', () => {
+  it('flags icon buttons without a name and one labelled in English', async () => {
+    const menuIcon = ({ size, color }: { size: number; color: string }) => (
+      <MaterialIcons name="menu" size={size} color={color} />
+    );
+    render(
+      <PaperProvider>
+        <Pressable onPress={() => undefined} testID="bare">
+          <View />
+        </Pressable>
+        <IconButton icon={menuIcon} onPress={() => undefined} testID="icon-only" />
+        <Pressable onPress={() => undefined} accessibilityLabel="Open menu" testID="english" />
+        <IconButton icon={menuIcon} onPress={() => undefined} accessibilityLabel="メニューを開く" />
+        <Pressable onPress={() => undefined}>
+          <Text>同意する</Text>
+        </Pressable>
+      </PaperProvider>,
+    );
+    // The icon font loads after the first render; its glyph must not count as a name either.
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(unnamedControls()).toEqual([
+      expect.stringMatching(/^no name: #bare /),
+      expect.stringMatching(/^no name: #icon-only .*icon menu$/),
+      expect.stringMatching(/^label "Open menu" is not Japanese: #english /),
+    ]);
+  });
+});
+
+afterEach(async () => {
+  // Lets answers still on their way land before the next render.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+});
