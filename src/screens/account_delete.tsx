@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
+import { ActivityIndicator, Card, IconButton } from 'react-native-paper';
 
 import type { DeleteEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
@@ -98,34 +98,25 @@ export function AccountDeletePage() {
   }
 }
 
+// A plain row rather than a list item: a list item without a press action marks itself disabled,
+// and on the web that would mark the bin button inside it disabled too.
 function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }) {
   return (
     <Card style={styles.card} testID="enji-card">
-      <List.Item
-        title={row.enjiName}
-        description={row.enName}
-        titleStyle={[textFont, styles.title]}
-        descriptionStyle={[textFont, styles.description]}
-        style={styles.item}
-        left={({ style }) => (
-          <MaterialIcons
-            name={leadingIcon(row)}
-            size={30}
-            color={ICON_COLOUR}
-            style={[style, styles.leading]}
-          />
-        )}
-        right={({ style }) => (
-          <IconButton
-            style={style}
-            accessibilityLabel={texts.delete.deleteButton + row.enjiName}
-            icon={({ size, color }) => (
-              <MaterialIcons name="delete-forever" size={size} color={color} />
-            )}
-            onPress={onDelete}
-          />
-        )}
-      />
+      <View style={styles.row}>
+        <MaterialIcons name={leadingIcon(row)} size={30} color={ICON_COLOUR} />
+        <View style={styles.lines}>
+          <Text style={[textFont, styles.title]}>{row.enjiName}</Text>
+          <Text style={[textFont, styles.description]}>{row.enName}</Text>
+        </View>
+        <IconButton
+          accessibilityLabel={texts.delete.deleteButton + row.enjiName}
+          icon={({ size, color }) => (
+            <MaterialIcons name="delete-forever" size={size} color={color} />
+          )}
+          onPress={onDelete}
+        />
+      </View>
     </Card>
   );
 }
@@ -143,9 +134,9 @@ const styles = StyleSheet.create({
   failure: { fontSize: 14, textAlign: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingVertical: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFFFFF' },
-  item: { paddingVertical: 4, paddingRight: 0 },
-  leading: { alignSelf: 'center' },
-  title: { fontSize: 16, color: '#000000DE' },
-  description: { fontSize: 14, color: '#0000008A' },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  lines: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 16, lineHeight: 24, color: '#000000DE' },
+  description: { fontSize: 14, lineHeight: 20, color: '#0000008A' },
 });

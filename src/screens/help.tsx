@@ -57,10 +57,10 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 4 },
   spinner: { alignSelf: 'center', marginTop: 16 },
   failure: { fontSize: 14, textAlign: 'center', margin: 16 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 8, marginVertical: 4 },
   // Keeps the answer box inside the card's rounded corners.
   cardInner: { borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 16, color: '#000000DE' },
+  title: { fontSize: 16, lineHeight: 24, color: '#000000DE' },
   answer: {
     alignSelf: 'stretch',
     backgroundColor: 'rgba(0,0,0,0.12)',
