@@ -32,19 +32,20 @@ export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
         titleNumberOfLines={1}
         descriptionNumberOfLines={1}
         titleStyle={textFont}
-        descriptionStyle={textFont}
+        descriptionStyle={[textFont, styles.facility]}
         left={({ color, style }) => (
           <MaterialIcons
             name={isBlocked(row) ? 'person-off' : 'person'}
             size={30}
             color={color}
             style={[style, styles.leading]}
+            aria-hidden
           />
         )}
         right={({ color, style }) => (
           <View style={[style, styles.trailing]}>
             <UnreadBadge count={row.notificationCount} />
-            <MaterialIcons name="chevron-right" size={24} color={color} />
+            <MaterialIcons name="chevron-right" size={24} color={color} aria-hidden />
           </View>
         )}
       />
@@ -60,6 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   item: { paddingRight: 8 },
+  facility: { marginTop: 2 },
   leading: { alignSelf: 'center' },
   trailing: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 4 },
 });

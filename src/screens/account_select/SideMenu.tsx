@@ -42,7 +42,13 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
             titleStyle={textFont}
             onPress={entry.onPress}
             right={({ color, style }) => (
-              <MaterialIcons name="chevron-right" size={24} color={color} style={style} />
+              <MaterialIcons
+                name="chevron-right"
+                size={24}
+                color={color}
+                style={style}
+                aria-hidden
+              />
             )}
           />
         ))}
