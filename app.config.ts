@@ -75,6 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-web-browser',
     './plugins/withPushDefaults',
+    // Native licence lists for the app information page, generated at prebuild.
+    'react-native-legal',
   ],
   extra: {
     serverBaseUrl,

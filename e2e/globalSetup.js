@@ -20,6 +20,9 @@ async function waitForServer(url, deadline) {
 module.exports = async function globalSetup() {
   mkdirSync(outputDir, { recursive: true });
   if (process.env.E2E_SKIP_BUILD !== '1') {
+    if (spawnSync('npm', ['run', 'licences'], { stdio: 'inherit' }).status !== 0) {
+      throw new Error('licence list failed');
+    }
     // --clear: Metro's cache would keep the settings of an earlier build.
     const build = spawnSync(
       'npx',
