@@ -338,6 +338,22 @@ describe('the delete confirmation', () => {
     ]);
   });
 
+  it('still asks for the chosen child when the list no longer shows it', async () => {
+    await openDelete();
+    await findList();
+    sim.script('delete_account', { delayMs: 300 });
+
+    await pressBin('山田 太郎');
+    pressDialogButton('OK');
+    await pressBin('山田 太郎');
+    await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
+
+    pressDialogButton('OK');
+    await waitFor(() => expect(sim.requests('delete_account')).toHaveLength(2));
+    await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
+    expect(deleteBodies()).toEqual([deleteBody('1001', '2002'), deleteBody('1001', '2002')]);
+  });
+
   it('lists each remaining child once after two deletes confirmed in quick succession', async () => {
     await openDelete();
     await findList();
