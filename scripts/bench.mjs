@@ -113,7 +113,12 @@ function printBundles({ app, blank }) {
     say(
       `  Web JavaScript, gzipped: app ${int(app.web.gzip)} B, blank ${int(blank.web.gzip)} B, ` +
         `ratio ${ratio(app.web.gzip, blank.web.gzip)} ` +
-        `(raw ${int(app.web.raw)} B against ${int(blank.web.raw)} B)`,
+        `(raw ${int(app.web.raw)} B against ${int(blank.web.raw)} B; ` +
+        `${app.web.files} and ${blank.web.files} JS files)`,
+    );
+    say(
+      `  Web entry chunk only, gzipped: app ${int(app.web.entryGzip)} B, ` +
+        `blank ${int(blank.web.entryGzip)} B, ratio ${ratio(app.web.entryGzip, blank.web.entryGzip)}`,
     );
   }
   if (app.modules) {
@@ -178,6 +183,7 @@ function readmeBody({ app, blank }, { critical, many, chromium }) {
     '| --- | --- | --- |',
     `| Android Hermes bundle | ${int(app.hermes)} B, ${ratio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
     `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
+    `| Web entry chunk, gzipped | ${int(app.web.entryGzip)} B, ${ratio(app.web.entryGzip, blank.web.entryGzip)} × blank template | |`,
     `| Hub critical path, L = ${LATENCY_MS} ms | median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), worst ${int(critical.worstMs)} ms | at most 2L + 100 ms = ${critical.targetMs} ms |`,
     `| Hub critical path, the app's own time | ${int(critical.toListRequestMs)} ms terms answer → list request, ${int(critical.toScreenMs)} ms list answer → screen (medians) | 100 ms in all |`,
     `| Hub with ${many.children} children, first row | median ${int(many.medianMs)} ms from navigation start, worst ${int(many.worstMs)} ms | |`,

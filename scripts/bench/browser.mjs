@@ -34,7 +34,10 @@ export function launchBrowser() {
   });
 }
 
-/** A phone-sized page whose storage holds the device state before the app's first script runs. */
+/**
+ * A phone-sized page whose storage holds the device state before the app's first script runs;
+ * errors collects what the page reports as errors.
+ */
 export async function openPhone(browser, url, deviceState, initScript) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -49,8 +52,13 @@ export async function openPhone(browser, url, deviceState, initScript) {
   }, deviceState);
   if (initScript) await context.addInitScript(initScript.script, initScript.arg);
   const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await page.goto(url);
-  return { context, page };
+  return { context, page, errors };
 }
 
 async function waitForSimulator(url, simulator, deadline) {

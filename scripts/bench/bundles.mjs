@@ -27,7 +27,7 @@ function filesIn(dir, suffix) {
 export function exportBundle(projectDir, platform, outDir, { env = {}, args = [], cacheDir }) {
   return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...args], {
     cwd: projectDir,
-    env,
+    env: { ...env, TMPDIR: cacheDir },
     label: `expo export --platform ${platform} (${projectDir})`,
   });
 }
@@ -43,14 +43,19 @@ export function hermesBytes(outDir) {
 export function webBytes(outDir) {
   const files = filesIn(path.join(outDir, '_expo/static/js/web'), '.js');
   if (files.length === 0) throw new Error(`no .js file in ${outDir}`);
+  // The entry chunk is the one index.html loads; the others load when a screen needs them.
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
+  let entryGzip = 0;
   for (const file of files) {
     const bytes = readFileSync(file);
+    const zipped = gzipSync(bytes).length;
     raw += bytes.length;
-    gzip += gzipSync(bytes).length;
+    gzip += zipped;
+    if (html.includes(path.basename(file))) entryGzip += zipped;
   }
-  return { raw, gzip };
+  return { raw, gzip, entryGzip, files: files.length };
 }
 
 /** The biggest packages and app files of a JavaScript export made with --source-maps. */

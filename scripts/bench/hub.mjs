@@ -1,4 +1,6 @@
 // The hub in Chromium: how long a returning phone waits for its list, and what 300 children cost.
+import { mkdirSync } from 'node:fs';
+
 import { openPhone } from './browser.mjs';
 
 export const LATENCY_MS = 300;
@@ -110,11 +112,24 @@ function countRows(pattern) {
   return names.size;
 }
 
-async function firstVisible(page, timeoutMs) {
-  await page.waitForFunction(() => window.__bench?.firstVisible !== null, null, {
-    timeout: timeoutMs,
-    polling: 100,
-  });
+async function firstVisible({ page, errors }, timeoutMs) {
+  try {
+    await page.waitForFunction(() => window.__bench?.firstVisible !== null, null, {
+      timeout: timeoutMs,
+      polling: 100,
+    });
+  } catch (error) {
+    // Say what the page showed instead, so that a failed run can be understood afterwards.
+    mkdirSync('bench-output', { recursive: true });
+    await page.screenshot({ path: 'bench-output/hub-timeout.png' }).catch(() => {});
+    const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+    throw new Error(
+      `${error instanceof Error ? error.message : error}\n` +
+        `the page showed: ${JSON.stringify(shown.slice(0, 300))}\n` +
+        `page errors: ${JSON.stringify(errors.slice(0, 5))}\n` +
+        'screenshot: bench-output/hub-timeout.png',
+    );
+  }
   return page.evaluate(() => window.__bench);
 }
 
@@ -130,12 +145,13 @@ export async function criticalPath(browser, sim, runs = 5) {
   for (let i = 0; i < runs; i += 1) {
     await sim.reset();
     await sim.patch({ latencyMs: LATENCY_MS });
-    const { context, page } = await openPhone(browser, sim.url, RETURNING_PHONE, {
+    const opened = await openPhone(browser, sim.url, RETURNING_PHONE, {
       script: watchPage,
       arg: FIRST_CHILD,
     });
+    const { context, page } = opened;
     try {
-      const bench = await firstVisible(page, 30000);
+      const bench = await firstVisible(opened, 30000);
       // The entry of a request is written when its answer has arrived; wait for the first one.
       await page.waitForFunction(
         () => window.__bench.requests.some((r) => r.endpoint === 'get_meisyo'),
@@ -194,12 +210,13 @@ export async function manyChildren(browser, sim, runs = 3) {
         children: seededChildren(MANY_CHILDREN),
       },
     });
-    const { context, page } = await openPhone(browser, sim.url, MANY_PHONE, {
+    const opened = await openPhone(browser, sim.url, MANY_PHONE, {
       script: watchPage,
       arg: SEEDED_NAME,
     });
+    const { context, page } = opened;
     try {
-      const bench = await firstVisible(page, 60000);
+      const bench = await firstVisible(opened, 60000);
       const atFirstRow = await page.evaluate(countRows, SEEDED_NAME);
       // Lists that render in batches keep mounting rows for a while: wait until the count rests.
       let settled = atFirstRow;

@@ -15,9 +15,13 @@ export function withPerformanceSection(readme, body) {
   return `${readme.slice(0, start + 1)}${section}${rest}`;
 }
 
-/** Writes the section, formatted as the lint step expects the README to be. */
+/** Writes the section, formatted as the lint step expects; the rest of the README is left as is. */
 export async function writePerformanceSection(file, body) {
-  const text = withPerformanceSection(readFileSync(file, 'utf8'), body);
   const options = (await prettier.resolveConfig(file)) ?? {};
-  writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+  const formatted = await prettier.format(`${HEADING}\n\n${body.trim()}\n`, {
+    ...options,
+    parser: 'markdown',
+  });
+  const formattedBody = formatted.slice(formatted.indexOf('\n') + 1);
+  writeFileSync(file, withPerformanceSection(readFileSync(file, 'utf8'), formattedBody));
 }
