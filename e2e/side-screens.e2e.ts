@@ -24,13 +24,7 @@ const ROW_TEXTS = [
 
 /** The returning phone's hub with its list shown. */
 async function openHub(): Promise<Page> {
-  const { page } = await openApp(browser);
-  // Seeded by a script given as text and a reload: a function handed to the page would carry this
-  // file's compiled helpers, which the page does not have.
-  await page.evaluate(
-    `Object.entries(${JSON.stringify(returningPhone)}).forEach(([k, v]) => localStorage.setItem(k, v))`,
-  );
-  await page.reload();
+  const { page } = await openApp(browser, returningPhone);
   await page.getByText('山田 太郎').first().waitFor();
   return page;
 }
