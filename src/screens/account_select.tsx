@@ -44,7 +44,7 @@ export function AccountSelectPage({ navigation }: Props) {
   const services = useServices();
   const { platform } = services;
   const { height } = useWindowDimensions();
-  const { state, refreshing, reload, refresh, isAlive } = useEnjiList(services);
+  const { state, refreshing, reload, pull, isOpen: isAlive } = useEnjiList(services);
   const [menuOpen, setMenuOpen] = useState(false);
   const [testMode] = useState(() => isTest(services.settings.serverBaseUrl));
 
@@ -56,8 +56,8 @@ export function AccountSelectPage({ navigation }: Props) {
     }, logFailure);
   }, [services, isAlive, reload, logFailure]);
 
+  // The list's first load has started already: it must not wait for anything.
   useSetUpOnce(() => {
-    reload();
     runOptionCheck();
     _checkVersion(services, isAlive).catch(logFailure);
   });
@@ -149,7 +149,7 @@ export function AccountSelectPage({ navigation }: Props) {
         <>
           <View style={{ height: height * 0.7 }}>
             <FlatList
-              data={state.rows}
+              data={state.value}
               renderItem={renderItem}
               keyExtractor={keyOf}
               getItemLayout={layoutOf}
@@ -157,7 +157,7 @@ export function AccountSelectPage({ navigation }: Props) {
               maxToRenderPerBatch={12}
               windowSize={5}
               removeClippedSubviews
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
             />
           </View>
           <View style={styles.addBar} pointerEvents="box-none">

@@ -17,6 +17,8 @@ export interface Loader<T> {
    * succeeded and no other load was started meanwhile; never rejects and changes nothing shown.
    */
   refresh(): Promise<boolean>;
+  /** False once the screen has gone, so that late answers of its checks change nothing. */
+  isOpen(): boolean;
 }
 
 /** Starts `load` once when the screen opens; later loads only through reload() and refresh(). */
@@ -65,7 +67,9 @@ export function useLoad<T>(load: () => Promise<T>): Loader<T> {
     return mounted.current && generation.current === started;
   }, []);
 
+  const isOpen = useCallback(() => mounted.current, []);
+
   useSetUpOnce(() => reload());
 
-  return { state, reload, refresh };
+  return { state, reload, refresh, isOpen };
 }

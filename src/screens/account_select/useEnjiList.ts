@@ -1,26 +1,16 @@
-// The hub's one load state. Loads start only from explicit triggers, and the body shows the outcome
-// of the load started last, so an older answer never replaces a newer one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The hub's list over the shared load state, plus the pull-to-refresh spinner.
+import { useCallback, useState } from 'react';
 
 import type { SelectionEnji } from '../../api/endpoints';
 import type { AppServices } from '../../services';
 import { DEVICE_KEY } from '../../state/deviceStore';
+import { useLoad, type Loader } from '../../ui/useLoad';
 
-export type EnjiListState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; rows: readonly SelectionEnji[] };
-
-export interface EnjiList {
-  state: EnjiListState;
+export interface EnjiList extends Loader<SelectionEnji[]> {
   /** The pull-to-refresh spinner. */
   refreshing: boolean;
-  /** Starts a load; the body shows the spinner until it is in. */
-  reload: () => void;
   /** A pull: its own load under the refresh spinner, then, if that succeeded, a reload. */
-  refresh: () => void;
-  /** False once the hub has gone, so that late answers change nothing. */
-  isAlive: () => boolean;
+  pull: () => void;
 }
 
 /** One get_enjis with the device key as it is at the moment of sending. */
@@ -30,47 +20,17 @@ export async function getEnjis(services: AppServices): Promise<SelectionEnji[]> 
 }
 
 export function useEnjiList(services: AppServices): EnjiList {
-  const [state, setState] = useState<EnjiListState>({ kind: 'loading' });
+  const loader = useLoad(() => getEnjis(services));
   const [refreshing, setRefreshing] = useState(false);
-  const generation = useRef(0);
-  const alive = useRef(true);
+  const { refresh, reload } = loader;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const isAlive = useCallback(() => alive.current, []);
-
-  const reload = useCallback(() => {
-    if (!alive.current) return;
-    const current = ++generation.current;
-    setState({ kind: 'loading' });
-    getEnjis(services).then(
-      (rows) => {
-        if (current === generation.current) setState({ kind: 'loaded', rows });
-      },
-      (error: unknown) => {
-        if (current === generation.current) setState({ kind: 'failed', error });
-      },
-    );
-  }, [services]);
-
-  const refresh = useCallback(() => {
+  const pull = useCallback(() => {
     setRefreshing(true);
-    getEnjis(services).then(
-      () => {
-        setRefreshing(false);
-        reload();
-      },
-      (error: unknown) => {
-        setRefreshing(false);
-        services.platform.log.log(String(error));
-      },
-    );
-  }, [services, reload]);
+    refresh().then((succeeded) => {
+      setRefreshing(false);
+      if (succeeded) reload();
+    });
+  }, [refresh, reload]);
 
-  return { state, refreshing, reload, refresh, isAlive };
+  return { ...loader, refreshing, pull };
 }
