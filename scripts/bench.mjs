@@ -92,9 +92,11 @@ async function measureHub(port, webRoot) {
     throw error;
   });
   try {
+    // Other work on the machine slows the page down: the load average says how busy it was.
+    const load = os.loadavg()[0];
     const critical = await step('hub: critical path', () => criticalPath(browser, sim));
     const many = await step('hub: 300 children', () => manyChildren(browser, sim));
-    return { critical, many, chromium: browser.version() };
+    return { critical, many, chromium: browser.version(), load };
   } finally {
     await browser.close();
     sim.stop();
@@ -136,7 +138,8 @@ function printBundles({ app, blank }) {
   }
 }
 
-function printHub({ critical, many }) {
+function printHub({ critical, many, load }) {
+  say(`Hub in Chromium (load average ${load.toFixed(1)} when it started)`);
   if (critical) {
     say(
       `Hub critical path, returning phone, every answer delayed ${LATENCY_MS} ms ` +
@@ -169,14 +172,15 @@ function printHub({ critical, many }) {
 }
 
 /** The README's table; only called when every figure was measured. */
-function readmeBody({ app, blank }, { critical, many, chromium }) {
+function readmeBody({ app, blank }, { critical, many, chromium, load }) {
   const heavy = app.modules.rows
     .slice(0, 6)
     .map((r) => `${r.name} ${pct(r.share)}`)
     .join(', ');
   return [
     `Figures of the last \`npm run bench\` (${new Date().toISOString().slice(0, 10)}, ` +
-      `${os.cpus().length} cores, Node ${process.versions.node}, Chromium ${chromium}). ` +
+      `${os.cpus().length} cores, load average ${load.toFixed(1)} when the hub was measured, ` +
+      `Node ${process.versions.node}, Chromium ${chromium}). ` +
       'They are measurements, not checks.',
     '',
     '| figure | last run | target |',
