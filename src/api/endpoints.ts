@@ -1,6 +1,6 @@
 // One function per use of the web API: build the record, send it, apply the status rule, check
 // the answer and hand back typed values. Failures are raised, never returned or logged here.
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 
 import type { Http, HttpResponse } from '../platform/types';
 import { RequestFailure } from './failures';
@@ -114,7 +114,7 @@ export function createApi(config: ApiConfig): Api {
     return response;
   }
 
-  async function read<Schema extends z.ZodType>(
+  async function read<Schema extends z.ZodMiniType>(
     path: string,
     record: RequestRecord,
     failure: string,
@@ -123,7 +123,7 @@ export function createApi(config: ApiConfig): Api {
     return answerOf(await exchange(path, record, failure), schema);
   }
 
-  const answerOf = <Schema extends z.ZodType>(response: HttpResponse, schema: Schema) =>
+  const answerOf = <Schema extends z.ZodMiniType>(response: HttpResponse, schema: Schema) =>
     checkAnswer(schema, parseAnswer(response));
 
   return {

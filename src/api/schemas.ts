@@ -1,16 +1,17 @@
 // The shapes of the answers we read, checked with zod; a mismatch becomes one TypeFailure line
 // naming the member and row, e.g. "enjis[2].notification_count is a number, not a text".
-import { z } from 'zod';
+// zod/mini: the same checks without the full build's chained API and bundled message locales.
+import * as z from 'zod/mini';
 
 import { TypeFailure } from './failures';
 
 // Each schema's error text says what was expected; describeIssue says what was found.
 const text = z.string({ error: 'a text' });
-const object = <Shape extends z.ZodRawShape>(shape: Shape) =>
+const object = <Shape extends z.core.$ZodLooseShape>(shape: Shape) =>
   z.object(shape, { error: 'an object' });
-const arrayOf = <Item extends z.ZodType>(item: Item) => z.array(item, { error: 'an array' });
+const arrayOf = <Item extends z.core.SomeType>(item: Item) => z.array(item, { error: 'an array' });
 /** Compared with a fixed text only, so any JSON type is allowed, and so is no member at all. */
-const anything = z.unknown().optional();
+const anything = z.optional(z.unknown());
 const textOrWholeNumber = { error: 'a text or a whole number' };
 
 export const meisyoAnswer = object({ mei_name2: text });
@@ -20,9 +21,10 @@ export const deviceKeyAnswer = object({ device_key: text });
 export const loginAnswer = object({
   en_code: text,
   // Goes into the parent page URL as text; a whole number gives its decimal digits.
-  enji_code: z
-    .union([z.string(textOrWholeNumber), z.int(textOrWholeNumber)], textOrWholeNumber)
-    .transform((code) => (typeof code === 'number' ? String(code) : code)),
+  enji_code: z.pipe(
+    z.union([z.string(textOrWholeNumber), z.int(textOrWholeNumber)], textOrWholeNumber),
+    z.transform((code: string | number) => (typeof code === 'number' ? String(code) : code)),
+  ),
 });
 
 export const selectionEnjisAnswer = object({
@@ -64,7 +66,7 @@ export const deviceSettingAnswer = object({
 export const helpsAnswer = object({ helps: arrayOf(object({ title: text, naiyo: text })) });
 
 /** The checked answer, or a TypeFailure describing the first mismatch. */
-export function checkAnswer<Schema extends z.ZodType>(
+export function checkAnswer<Schema extends z.ZodMiniType>(
   schema: Schema,
   value: unknown,
 ): z.output<Schema> {

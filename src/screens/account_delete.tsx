@@ -1,6 +1,6 @@
 // Unlinks children from this phone: the linked children as the server reports them, each with a
 // bin button that asks first. The hub reloads its own list when this screen closes.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, IconButton } from 'react-native-paper';

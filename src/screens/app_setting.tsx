@@ -1,6 +1,6 @@
 // Which kinds of push notification the server sends to this phone. The settings live on the
 // server under the push token; every change saves all four and reads them back.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Platform as RNPlatform,
   Pressable,

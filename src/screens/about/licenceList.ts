@@ -1,6 +1,6 @@
 // The licences the app information page lists: the native list react-native-legal generates at
 // prebuild where there is one, else the list scripts/licences.mjs generated from node_modules.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { bundledList } from './bundledLicences';
 import { nativeLicences } from './nativeLicences';
