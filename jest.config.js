@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/src/test/jestEnvironment.js',
   setupFiles: ['<rootDir>/src/test/setupMocks.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupTests.ts'],
   // Jest runs as a phone, whose licence list comes from the native build; the app information
   // tests read the generated list that the web build shows instead.
   moduleNameMapper: {

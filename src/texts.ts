@@ -34,6 +34,9 @@ export const texts = {
     submit: 'ログイン',
     checkCredentials: 'セキュリティコード,ID,パスワードを確認してください。',
     required: '必須項目を入力してください。',
+    securityCodeField: 'セキュリティコード欄',
+    idField: 'ID欄',
+    passwordField: 'パスワード欄',
     showPassword: 'パスワードを表示',
     hidePassword: 'パスワードを隠す',
   },
@@ -83,6 +86,8 @@ export const texts = {
   help: {
     title: 'FAQ',
   },
+
+  unread: (count: string) => `未読 ${count}件`,
 
   info: {
     title: 'アプリ情報',

@@ -21,7 +21,10 @@ const icon = (name: IconName) =>
     return <MaterialIcons name={name} size={size} color={color} />;
   };
 
-const leading = (name: IconName) => <TextInput.Icon icon={icon(name)} accessible={false} />;
+// Paper draws field icons as buttons; the label names the field, so nothing reads as unnamed.
+const leading = (name: IconName, field: string) => (
+  <TextInput.Icon icon={icon(name)} accessibilityLabel={field} forceTextInputFocus />
+);
 
 // What is typed is what is sent: no capitals, corrections or suggestions of the keyboard's own.
 const asTyped = {
@@ -57,7 +60,7 @@ export function LoginPage({ navigation }: Props) {
           placeholder={texts.login.securityCodeHint}
           accessibilityLabel={texts.login.securityCodeLabel}
           autoComplete="off"
-          left={leading('account-balance')}
+          left={leading('account-balance', texts.login.securityCodeField)}
           style={styles.field}
           contentStyle={textFont}
         />
@@ -69,7 +72,7 @@ export function LoginPage({ navigation }: Props) {
           placeholder={texts.login.idHint}
           accessibilityLabel={texts.login.idLabel}
           autoComplete="username"
-          left={leading('face')}
+          left={leading('face', texts.login.idField)}
           style={styles.field}
           contentStyle={textFont}
         />
@@ -82,7 +85,7 @@ export function LoginPage({ navigation }: Props) {
           accessibilityLabel={texts.login.passwordLabel}
           autoComplete="current-password"
           secureTextEntry={passwordHidden}
-          left={leading('lock')}
+          left={leading('lock', texts.login.passwordField)}
           right={
             <TextInput.Icon
               icon={icon(passwordHidden ? 'visibility-off' : 'visibility')}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { texts } from '../../texts';
 import { textFont } from '../../ui/theme';
 
 const HEIGHT = 25;
@@ -15,7 +16,11 @@ export function badgeWidth(count: string): number {
 export function UnreadBadge({ count }: { count: string }) {
   if (count === '0') return null;
   return (
-    <View style={[styles.badge, { width: badgeWidth(count) }]}>
+    <View
+      style={[styles.badge, { width: badgeWidth(count) }]}
+      accessible
+      accessibilityLabel={texts.unread(count)}
+    >
       <Text style={[textFont, styles.count]} numberOfLines={1}>
         {count}
       </Text>
