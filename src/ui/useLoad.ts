@@ -1,9 +1,8 @@
 // One load state for a screen that loads its content: loading, failed with its error, or loaded
 // with its value. Only the load started last may settle it, so an older answer never overwrites a
 // newer one; an answer that arrives after the screen has gone is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useSetUpOnce } from './useSetUpOnce';
 
 export type LoadState<T> =
   { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; value: T };
@@ -69,7 +68,13 @@ export function useLoad<T>(load: () => Promise<T>): Loader<T> {
 
   const isOpen = useCallback(() => mounted.current, []);
 
-  useSetUpOnce(() => reload());
+  // Before the first paint rather than after it: the hub's list is on the path of every start.
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    reload();
+  }, [reload]);
 
   return { state, reload, refresh, isOpen };
 }
