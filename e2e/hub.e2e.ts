@@ -3,7 +3,7 @@
 // app information page with its licences.
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, returningPhone, screenshot, sim } from './support';
+import { baseUrl, launchBrowser, openApp, returningPhone, screenshot, sim } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,31 +24,8 @@ const CHILDREN = [
   ['佐藤 美咲', 'さくら保育園'],
 ] as const;
 
-/**
- * A phone-sized page with the returning phone's device state. The seeding goes to the page as
- * text: a function would arrive as Babel compiled it, calling helpers the page does not have.
- */
-async function openApp() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'ja-JP',
-  });
-  await context.addInitScript({
-    content: `if (sessionStorage.getItem('__seeded') !== '1') {
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.clear();
-      const values = ${JSON.stringify(returningPhone)};
-      for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
-    }`,
-  });
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  return { context, page };
-}
-
 async function openHub() {
-  const opened = await openApp();
+  const opened = await openApp(browser, returningPhone);
   await opened.page.getByText('山田 太郎').waitFor();
   return opened;
 }
@@ -129,7 +106,7 @@ describe('the hub', () => {
 
   it('prompts for an update when the server names a newer build', async () => {
     await sim.patch({ newestBuild: '99' });
-    const { page } = await openApp();
+    const { page } = await openApp(browser, returningPhone);
     await page.getByText('バージョン更新のお知らせ').waitFor();
     await page
       .getByText('新しいバージョンのアプリが利用可能です。アップデートしてください。')
@@ -157,7 +134,7 @@ describe('the hub', () => {
 
 describe('the app information page', () => {
   it('shows the logo, name and version, and the licences, fetched only when opened', async () => {
-    const { page } = await openApp();
+    const { page } = await openApp(browser, returningPhone);
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());

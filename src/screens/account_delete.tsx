@@ -3,13 +3,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Card, IconButton } from 'react-native-paper';
+import { Card, IconButton } from 'react-native-paper';
 
 import type { DeleteEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { DEVICE_KEY } from '../state/deviceStore';
 import { texts } from '../texts';
 import { pushAndWait } from '../ui/navigation';
+import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 
@@ -67,17 +68,8 @@ export function AccountDeletePage() {
   const { state } = list;
   switch (state.kind) {
     case 'loading':
-      return (
-        <View style={styles.centre} testID="account-delete-page">
-          <ActivityIndicator />
-        </View>
-      );
     case 'failed':
-      return (
-        <View style={styles.centre} testID="account-delete-page">
-          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
-        </View>
-      );
+      return <LoadStatus state={state} testID="account-delete-page" />;
     case 'loaded': {
       const renderItem: ListRenderItem<DeleteEnji> = ({ item }) => (
         <DeleteCard row={item} onDelete={() => confirmDelete(item)} />
@@ -124,14 +116,6 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
 const ICON_COLOUR = '#0000008A';
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-    backgroundColor: '#FFFFFF',
-  },
-  failure: { fontSize: 14, textAlign: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingVertical: 4 },
   card: { marginHorizontal: 8, marginVertical: 4 },

@@ -13,7 +13,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
@@ -22,6 +22,7 @@ import { Common } from '../ui/common';
 import { _openLaunch } from '../ui/launcher';
 import { push, pushAndWait } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
+import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _checkOption, _checkVersion } from './account_select/checks';
@@ -135,16 +136,7 @@ export function AccountSelectPage({ navigation }: Props) {
 
   return (
     <View style={styles.body}>
-      {state.kind === 'loading' && (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      )}
-      {state.kind === 'failed' && (
-        <View style={styles.centre}>
-          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
-        </View>
-      )}
+      {state.kind !== 'loaded' && <LoadStatus state={state} />}
       {state.kind === 'loaded' && (
         <>
           <View style={{ height: height * 0.7 }}>
@@ -223,7 +215,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failure: { paddingHorizontal: 16, textAlign: 'center' },
   addBar: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
   addButton: { minWidth: 250 },
   addButtonContent: { minHeight: 50 },

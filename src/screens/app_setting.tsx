@@ -10,12 +10,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { NotificationFlags } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { DEVICE_TOKEN } from '../state/deviceStore';
 import { texts } from '../texts';
+import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 
@@ -76,17 +76,8 @@ export function AppSettingPage() {
 
   switch (state.kind) {
     case 'loading':
-      return (
-        <View style={styles.centre} testID="app-setting-page">
-          <ActivityIndicator />
-        </View>
-      );
     case 'failed':
-      return (
-        <View style={styles.centre} testID="app-setting-page">
-          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
-        </View>
-      );
+      return <LoadStatus state={state} testID="app-setting-page" />;
     case 'loaded':
       return (
         <ScrollView
@@ -139,14 +130,6 @@ function SettingRow({
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-    backgroundColor: '#FFFFFF',
-  },
-  failure: { fontSize: 14, textAlign: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
