@@ -3,7 +3,6 @@
 // newer one; an answer that arrives after the screen has gone is dropped.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-
 export type LoadState<T> =
   { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; value: T };
 
