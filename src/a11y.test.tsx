@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
+import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
 
 import { createFakePlatform } from './test/fakePlatform';
 import { renderApp } from './test/renderApp';
@@ -46,6 +46,22 @@ function isPressable(node: Node): boolean {
   return (
     typeof props.onPress === 'function' || typeof props.onClick === 'function' || role === 'button'
   );
+}
+
+/** A decoration kept out of both the screen reader's and the keyboard's way. */
+function isHiddenDecoration(node: Node): boolean {
+  if (node.props.focusable !== false) return false;
+  for (let at: Node | null = node; at; at = at.parent) {
+    const { props } = at;
+    if (
+      props['aria-hidden'] === true ||
+      props.accessibilityElementsHidden === true ||
+      props.importantForAccessibility === 'no-hide-descendants'
+    ) {
+      return true;
+    }
+  }
+  return false;
 }
 
 // Icon fonts draw their glyphs from the Private Use Area; a glyph is nothing a reader can say.
@@ -95,7 +111,7 @@ function describeControl(node: Node): string {
 function unnamedControls(): string[] {
   const root = screen.UNSAFE_root as unknown as Node;
   const problems: string[] = [];
-  for (const node of root.findAll((n) => isHost(n) && isPressable(n))) {
+  for (const node of root.findAll((n) => isHost(n) && isPressable(n) && !isHiddenDecoration(n))) {
     const { name, from } = nameOf(node);
     if (name === '') problems.push(`no name: ${describeControl(node)}`);
     else if (from !== 'text' && !JAPANESE.test(name)) {
@@ -310,10 +326,11 @@ describe('dialogs are announced as alerts', () => {
 });
 
 describe('the walk itself', () => {
+  const menuIcon = ({ size, color }: { size: number; color: string }) => (
+    <MaterialIcons name="menu" size={size} color={color} />
+  );
+
   it('flags icon buttons without a name and one labelled in English', async () => {
-    const menuIcon = ({ size, color }: { size: number; color: string }) => (
-      <MaterialIcons name="menu" size={size} color={color} />
-    );
     render(
       <PaperProvider>
         <Pressable onPress={() => undefined} testID="bare">
@@ -334,6 +351,33 @@ describe('the walk itself', () => {
       expect.stringMatching(/^no name: #icon-only .*icon menu$/),
       expect.stringMatching(/^label "Open menu" is not Japanese: #english /),
     ]);
+  });
+
+  it("passes a field's decorative icon only when the reader and the keyboard both skip it", async () => {
+    render(
+      <PaperProvider>
+        <TextInput
+          value=""
+          accessibilityLabel="ID *"
+          left={<TextInput.Icon icon={menuIcon} accessible={false} testID="not-accessible" />}
+        />
+        <TextInput
+          value=""
+          accessibilityLabel="パスワード *"
+          left={
+            <TextInput.Icon
+              icon={menuIcon}
+              focusable={false}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
+        />
+      </PaperProvider>,
+    );
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(unnamedControls()).toEqual([expect.stringMatching(/^no name: #not-accessible /)]);
   });
 });
 
