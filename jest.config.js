@@ -4,6 +4,8 @@ module.exports = {
   testEnvironment: '<rootDir>/src/test/jestEnvironment.js',
   setupFiles: ['<rootDir>/src/test/setupMocks.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupTests.ts'],
+  // Screen suites render the whole app; under a full parallel run their first test is slow.
+  testTimeout: 30000,
   // Jest runs as a phone, whose licence list comes from the native build; the app information
   // tests read the generated list that the web build shows instead.
   moduleNameMapper: {

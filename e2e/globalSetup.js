@@ -40,7 +40,8 @@ module.exports = async function globalSetup() {
     if (build.status !== 0) throw new Error('web build failed');
   }
   const simulator = spawn('npx', ['tsx', 'simulator/main.ts'], {
-    env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot },
+    // Quiet: the journeys' output would drown in one line per request.
+    env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot, SIM_QUIET: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
