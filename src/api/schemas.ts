@@ -1,6 +1,6 @@
 // The shapes of the answers we read, checked with zod; a mismatch becomes one TypeFailure line
 // naming the member and row, e.g. "enjis[2].notification_count is a number, not a text".
-// zod/mini: the same checks without the full build's chained API and bundled message locales.
+// zod/mini: the functional API, which a tree-shaking build can trim to the checks used here.
 import * as z from 'zod/mini';
 
 import { TypeFailure } from './failures';
