@@ -44,6 +44,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
     softwareKeyboardLayoutMode: 'pan',
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Added by default templates, needed by nothing here.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
