@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   baseUrl,
   launchBrowser,
+  leaveAndReturn,
   openApp,
   returningPhone,
   screenshot,
@@ -187,19 +188,6 @@ async function openFromMenu(page: Page, entry: string) {
 async function goBack(page: Page) {
   // The title bar's back arrow is a link on the web build.
   await page.getByRole('link').first().click();
-}
-
-/** What the browser does when the app goes to the background and comes back. */
-async function leaveAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate(`
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => ${JSON.stringify(state)},
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    `);
-  }
 }
 
 // ---------------------------------------------------------------- the journeys

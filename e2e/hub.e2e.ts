@@ -3,7 +3,15 @@
 // app information page with its licences.
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, returningPhone, screenshot, sim } from './support';
+import {
+  baseUrl,
+  launchBrowser,
+  leaveAndReturn,
+  openApp,
+  returningPhone,
+  screenshot,
+  sim,
+} from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,19 +36,6 @@ async function openHub() {
   const opened = await openApp(browser, returningPhone);
   await opened.page.getByText('山田 太郎').waitFor();
   return opened;
-}
-
-/** What the browser does when the app goes to the background and comes back. */
-async function leaveAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate(`
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => ${JSON.stringify(state)},
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    `);
-  }
 }
 
 describe('the hub', () => {

@@ -1,9 +1,8 @@
 // What the journeys share: Debian's Chromium through playwright-core, the simulator's control API,
 // device state seeded into the browser's storage, and screenshots for a person to look at.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('./config') as {
@@ -14,33 +13,24 @@ const config = require('./config') as {
 
 export const { baseUrl, requestTimeoutMs } = config;
 
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-}
+export const { chromiumPath, launchBrowser } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./chromium') as {
+    chromiumPath: () => string;
+    launchBrowser: () => Promise<Browser>;
+  };
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+/** What the browser does when the app goes to the background and comes back. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => ${JSON.stringify(state)},
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    `);
+  }
 }
 
 /** A phone-sized page with the given device state already in the browser's storage. */
