@@ -1,19 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startSimulator, type Simulator } from '../../simulator/server';
+import { setUpSimulator } from '../test/simulatorHarness';
 import { createFakePlatform } from '../test/fakePlatform';
 import { createServices } from './createServices';
 import { Root } from './Root';
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
+const harness = setUpSimulator();
 
 function services(platform = createFakePlatform().platform) {
   return createServices(platform, {
-    serverBaseUrl: sim.url,
+    serverBaseUrl: harness.sim.url,
     iosStoreUrl: 'ios',
     androidStoreUrl: 'android',
     requestTimeoutMs: 5000,
@@ -40,9 +36,9 @@ describe('start-up', () => {
       criticalAlert: false,
       provisional: false,
     });
-    expect(sim.requests()).toHaveLength(0);
+    expect(harness.sim.requests()).toHaveLength(0);
     await act(async () => answer({ authorizationStatus: 0 }));
-    await waitFor(() => expect(sim.requests('get_meisyo')).toHaveLength(1));
+    await waitFor(() => expect(harness.sim.requests('get_meisyo')).toHaveLength(1));
     expect(screen.queryByTestId('startup-shell')).toBeNull();
   });
 

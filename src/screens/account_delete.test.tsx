@@ -2,9 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { startSimulator, type Simulator } from '../../simulator/server';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp } from '../test/renderApp';
+import type { Simulator } from '../../simulator/server';
+import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, push } from '../ui/navigation';
 
 const returningPhone = {
@@ -13,12 +14,7 @@ const returningPhone = {
   policy: '3',
 };
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const harness = setUpSimulator();
 
 // The screen stays mounted, hidden from accessibility, while a dialog lies over it.
 const HIDDEN_TOO = { includeHiddenElements: true };
@@ -34,11 +30,11 @@ async function openDelete(
 ) {
   const fake = createFakePlatform();
   await renderApp(fake.platform, {
-    serverBaseUrl: sim.url,
+    serverBaseUrl: harness.sim.url,
     deviceState: options.deviceState ?? returningPhone,
   });
   await waitFor(() => expect(routeName()).toBe('AccountSelectPage'));
-  await waitFor(() => expect(sim.requests('get_enjis').length).toBeGreaterThan(0));
+  await waitFor(() => expect(harness.sim.requests('get_enjis').length).toBeGreaterThan(0));
   options.script?.();
   act(() => push('AccountDeletePage'));
   return fake;
@@ -99,7 +95,7 @@ function pressDialogButton(label: 'OK' | 'Cancel') {
   fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
-const deleteBodies = () => sim.requests('delete_account').map((r) => r.text);
+const deleteBodies = () => harness.sim.requests('delete_account').map((r) => r.text);
 const deleteBody = (enCode: string, enjiCode: string) =>
   `{"en_code":"${enCode}","enji_code":"${enjiCode}","device_key":"demo-device-key"}`;
 
@@ -144,7 +140,7 @@ describe('the list of linked children', () => {
         button: '削除佐藤 美咲',
       },
     ]);
-    expect(sim.requests('get_enjis').at(-1)?.text).toBe('{"device_key":"demo-device-key"}');
+    expect(harness.sim.requests('get_enjis').at(-1)?.text).toBe('{"device_key":"demo-device-key"}');
   });
 
   it.each<[string, string, string]>([
@@ -157,7 +153,7 @@ describe('the list of linked children', () => {
   ])('shows use_flg "%s" with zai_flg "%s" as %s', async (useFlg, zaiFlg, icon) => {
     await openDelete({
       script: () =>
-        sim.script('get_enjis', { body: enjis(row({ use_flg: useFlg, zai_flg: zaiFlg })) }),
+        harness.sim.script('get_enjis', { body: enjis(row({ use_flg: useFlg, zai_flg: zaiFlg })) }),
     });
 
     expect((await findList()).map((card) => card.icon)).toEqual([icon]);
@@ -165,14 +161,14 @@ describe('the list of linked children', () => {
 
   it('ignores the login flag, which only the hub judges', async () => {
     await openDelete({
-      script: () => sim.script('get_enjis', { body: enjis(row({ login_flg: '0' })) }),
+      script: () => harness.sim.script('get_enjis', { body: enjis(row({ login_flg: '0' })) }),
     });
 
     expect((await findList()).map((card) => card.icon)).toEqual(['person']);
   });
 
   it('shows nothing at all for an empty list', async () => {
-    await openDelete({ script: () => sim.script('get_enjis', { body: '{"enjis":[]}' }) });
+    await openDelete({ script: () => harness.sim.script('get_enjis', { body: '{"enjis":[]}' }) });
 
     expect(await findList()).toEqual([]);
     expect(within(page()).queryAllByText(/./)).toEqual([]);
@@ -180,7 +176,7 @@ describe('the list of linked children', () => {
 
   it('reads only the members it shows or sends', async () => {
     const { login_flg: _login, notification_count: _count, ...partial } = row({});
-    await openDelete({ script: () => sim.script('get_enjis', { body: enjis(partial) }) });
+    await openDelete({ script: () => harness.sim.script('get_enjis', { body: enjis(partial) }) });
 
     expect((await findList()).map((card) => card.lines)).toEqual([['園児', 'さくら保育園']]);
   });
@@ -192,7 +188,9 @@ describe('the list of linked children', () => {
   ])('fails the load for a row %s', async (_case, fields, failure) => {
     await openDelete({
       script: () =>
-        sim.script('get_enjis', { body: enjis(row({ enji_name: '山田 太郎' }), row(fields)) }),
+        harness.sim.script('get_enjis', {
+          body: enjis(row({ enji_name: '山田 太郎' }), row(fields)),
+        }),
     });
 
     await waitFor(() => within(page()).getByText(failure));
@@ -203,7 +201,7 @@ describe('the list of linked children', () => {
     ['500', { status: 500 }],
     ['201', { status: 201 }],
   ])('shows the failure of a load answered %s', async (_case, answer) => {
-    await openDelete({ script: () => sim.script('get_enjis', answer) });
+    await openDelete({ script: () => harness.sim.script('get_enjis', answer) });
 
     await waitFor(() => within(page()).getByText('Exception: Failed get_enjis'));
     expect(within(page()).queryAllByTestId('enji-card')).toEqual([]);
@@ -238,8 +236,8 @@ describe('the delete confirmation', () => {
   it('unlinks the chosen child on OK and shows the list the server then reports', async () => {
     await openDelete();
     await findList();
-    sim.clearRequests();
-    sim.script('get_enjis', { delayMs: 200 });
+    harness.sim.clearRequests();
+    harness.sim.script('get_enjis', { delayMs: 200 });
 
     await pressBin('田中 結衣');
     pressDialogButton('OK');
@@ -247,9 +245,9 @@ describe('the delete confirmation', () => {
     await waitFor(() => within(page()).getByRole('progressbar'));
     await findList();
     expect(deleteBodies()).toEqual([deleteBody('1001', '2005')]);
-    expect(sim.requests('get_enjis')).toHaveLength(1);
+    expect(harness.sim.requests('get_enjis')).toHaveLength(1);
     expect(names()).toEqual(['山田 太郎', '山田 次郎', '高橋 健', '佐藤 美咲']);
-    expect(sim.data.childrenOf('demo-device-key').map((c) => c.enji_name)).toEqual(names());
+    expect(harness.sim.data.childrenOf('demo-device-key').map((c) => c.enji_name)).toEqual(names());
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -295,8 +293,8 @@ describe('the delete confirmation', () => {
   it('changes nothing when the delete fails, and a second try works', async () => {
     const fake = await openDelete();
     const before = await findList();
-    sim.clearRequests();
-    sim.script('delete_account', { status: 500, body: '' });
+    harness.sim.clearRequests();
+    harness.sim.script('delete_account', { status: 500, body: '' });
 
     await pressBin('山田 次郎');
     pressDialogButton('OK');
@@ -304,7 +302,7 @@ describe('the delete confirmation', () => {
     await waitFor(() => expect(fake.log.lines).toContain('Exception: Failed delete_account'));
     expect(routeName()).toBe('AccountDeletePage');
     expect(cards()).toEqual(before);
-    expect(sim.requests('get_enjis')).toEqual([]);
+    expect(harness.sim.requests('get_enjis')).toEqual([]);
 
     await pressBin('山田 次郎');
     pressDialogButton('OK');
@@ -317,7 +315,7 @@ describe('the delete confirmation', () => {
   it('unlinks the child that was pressed even when the list reloads under the dialog', async () => {
     await openDelete();
     await findList();
-    sim.script('delete_account', { delayMs: 300 });
+    harness.sim.script('delete_account', { delayMs: 300 });
 
     await pressBin('山田 太郎');
     pressDialogButton('OK');
@@ -331,7 +329,7 @@ describe('the delete confirmation', () => {
     pressDialogButton('OK');
     await waitFor(() => expect(names()).toEqual(['田中 結衣', '高橋 健', '佐藤 美咲']));
     expect(deleteBodies()).toEqual([deleteBody('1001', '2002'), deleteBody('2001', '3001')]);
-    expect(sim.data.childrenOf('demo-device-key').map((c) => c.enji_name)).toEqual([
+    expect(harness.sim.data.childrenOf('demo-device-key').map((c) => c.enji_name)).toEqual([
       '田中 結衣',
       '高橋 健',
       '佐藤 美咲',
@@ -341,7 +339,7 @@ describe('the delete confirmation', () => {
   it('still asks for the chosen child when the list no longer shows it', async () => {
     await openDelete();
     await findList();
-    sim.script('delete_account', { delayMs: 300 });
+    harness.sim.script('delete_account', { delayMs: 300 });
 
     await pressBin('山田 太郎');
     pressDialogButton('OK');
@@ -349,7 +347,7 @@ describe('the delete confirmation', () => {
     await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
 
     pressDialogButton('OK');
-    await waitFor(() => expect(sim.requests('delete_account')).toHaveLength(2));
+    await waitFor(() => expect(harness.sim.requests('delete_account')).toHaveLength(2));
     await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
     expect(deleteBodies()).toEqual([deleteBody('1001', '2002'), deleteBody('1001', '2002')]);
   });
@@ -357,14 +355,14 @@ describe('the delete confirmation', () => {
   it('lists each remaining child once after two deletes confirmed in quick succession', async () => {
     await openDelete();
     await findList();
-    sim.script('delete_account', { delayMs: 300 });
+    harness.sim.script('delete_account', { delayMs: 300 });
 
     await pressBin('佐藤 美咲');
     pressDialogButton('OK');
     await pressBin('高橋 健');
     pressDialogButton('OK');
 
-    await waitFor(() => expect(sim.requests('delete_account')).toHaveLength(2));
+    await waitFor(() => expect(harness.sim.requests('delete_account')).toHaveLength(2));
     await waitFor(() => expect(names()).toEqual(['山田 太郎', '山田 次郎', '田中 結衣']));
     await findList();
     expect(names()).toEqual(['山田 太郎', '山田 次郎', '田中 結衣']);
@@ -372,8 +370,8 @@ describe('the delete confirmation', () => {
 
   it('sends an empty device key when none is stored', async () => {
     // Such a phone stays on the welcome screen, so the screen is opened from there.
-    sim.script('get_enjis', { body: enjis(row({ enji_name: '山田 太郎' })) });
-    await renderApp(createFakePlatform().platform, { serverBaseUrl: sim.url });
+    harness.sim.script('get_enjis', { body: enjis(row({ enji_name: '山田 太郎' })) });
+    await renderApp(createFakePlatform().platform, { serverBaseUrl: harness.sim.url });
     await waitFor(() => expect(routeName()).toBe('MyHomePage'));
     act(() => push('AccountDeletePage'));
     await findList();
@@ -381,8 +379,8 @@ describe('the delete confirmation', () => {
     await pressBin('山田 太郎');
     pressDialogButton('OK');
 
-    await waitFor(() => expect(sim.requests('get_enjis')).toHaveLength(2));
-    expect(sim.requests('get_enjis').map((r) => r.text)).toEqual([
+    await waitFor(() => expect(harness.sim.requests('get_enjis')).toHaveLength(2));
+    expect(harness.sim.requests('get_enjis').map((r) => r.text)).toEqual([
       '{"device_key":""}',
       '{"device_key":""}',
     ]);
@@ -402,15 +400,15 @@ describe('pull-to-refresh', () => {
   it('keeps the list while its own load runs, then loads once more', async () => {
     await openDelete();
     await findList();
-    sim.clearRequests();
-    sim.script('get_enjis', { delayMs: 200 });
-    sim.data.unlinkChild('demo-device-key', '1001', '2002');
+    harness.sim.clearRequests();
+    harness.sim.script('get_enjis', { delayMs: 200 });
+    harness.sim.data.unlinkChild('demo-device-key', '1001', '2002');
 
     fireEvent(list(), 'refresh');
 
     expect(list().props.refreshing).toBe(true);
     expect(names()).toEqual(DEMO_NAMES);
-    await waitFor(() => expect(sim.requests('get_enjis')).toHaveLength(2));
+    await waitFor(() => expect(harness.sim.requests('get_enjis')).toHaveLength(2));
     await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
     expect(list().props.refreshing).toBe(false);
   });
@@ -418,14 +416,14 @@ describe('pull-to-refresh', () => {
   it('only stops the refresh spinner when its own load fails', async () => {
     await openDelete();
     await findList();
-    sim.clearRequests();
-    sim.script('get_enjis', { status: 500 });
+    harness.sim.clearRequests();
+    harness.sim.script('get_enjis', { status: 500 });
 
     fireEvent(list(), 'refresh');
 
     await waitFor(() => expect(list().props.refreshing).toBe(false));
     expect(names()).toEqual(DEMO_NAMES);
     expect(within(page()).queryByText('Exception: Failed get_enjis')).toBeNull();
-    expect(sim.requests('get_enjis')).toHaveLength(1);
+    expect(harness.sim.requests('get_enjis')).toHaveLength(1);
   });
 });

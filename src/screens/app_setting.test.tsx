@@ -2,9 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
-import { startSimulator, type Simulator } from '../../simulator/server';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp } from '../test/renderApp';
+import type { Simulator } from '../../simulator/server';
+import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, push } from '../ui/navigation';
 
 const returningPhone = {
@@ -22,18 +23,13 @@ const ROW_TEXTS = [
 const NOTE =
   '※施設側の設定によっては、上記機能を利用できない場合があります。端末やアプリの設定により通知が受け取れない場合もありますので、あらかじめご了承ください。';
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const harness = setUpSimulator();
 
 const page = () => screen.getByTestId('app-setting-page');
 
 async function openSettings(deviceState: Record<string, string> = returningPhone) {
   const fake = createFakePlatform();
-  await renderApp(fake.platform, { serverBaseUrl: sim.url, deviceState });
+  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AccountSelectPage'));
   act(() => push('AppSettingPage'));
   return fake;
@@ -66,7 +62,7 @@ async function findFailure(text: string) {
 
 /** The settings exchanges in arrival order, each as endpoint and body. */
 function settingExchanges() {
-  return sim
+  return harness.sim
     .requests()
     .filter((r) => r.endpoint === 'get_device_setting' || r.endpoint === 'update_device_setting')
     .map((r) => [r.endpoint, r.text]);
@@ -77,7 +73,7 @@ const GREY_BELL = { name: 'notifications', size: 40, color: '#9E9E9E' };
 const GET = ['get_device_setting', '{"device_token":"demo-push-token"}'];
 
 function serverHolds(values: Record<string, string>) {
-  sim.data.settings.set('demo-push-token', {
+  harness.sim.data.settings.set('demo-push-token', {
     information: '1',
     qa: '1',
     enyori: '1',
@@ -121,7 +117,7 @@ describe('opening the notification settings', () => {
   });
 
   it('shows the spinner until the answer is in', async () => {
-    sim.script('get_device_setting', { delayMs: 300 });
+    harness.sim.script('get_device_setting', { delayMs: 300 });
     await openSettings();
 
     await waitFor(() => expect(within(page()).getByRole('progressbar')).toBeTruthy());
@@ -137,14 +133,16 @@ describe('opening the notification settings', () => {
     ['enyori the number 0', '{"information":"1","qa":"1","enyori":0,"toukouen":"1"}'],
     ['enyori null', '{"information":"1","qa":"1","enyori":null,"toukouen":"1"}'],
   ])('turns the third switch on for %s', async (_case, body) => {
-    sim.script('get_device_setting', { body });
+    harness.sim.script('get_device_setting', { body });
     await openSettings();
 
     expect((await findRows())[2]).toEqual({ text: ROW_TEXTS[2], on: true, bell: ORANGE_BELL });
   });
 
   it('turns a switch off only for the text "0"', async () => {
-    sim.script('get_device_setting', { body: '{"information":"0","qa":"00","enyori":" 0"}' });
+    harness.sim.script('get_device_setting', {
+      body: '{"information":"0","qa":"00","enyori":" 0"}',
+    });
     await openSettings();
 
     expect((await findRows()).map((row) => row.on)).toEqual([false, true, true, true]);
@@ -161,7 +159,7 @@ describe('opening the notification settings', () => {
     ['answers 500', { status: 500 }, 'Exception: Failed get_device_setting'],
     ['answers 201', { status: 201 }, 'Exception: Failed get_device_setting'],
   ])('shows the failure when the load %s', async (_case, answer, failure) => {
-    sim.script('get_device_setting', answer);
+    harness.sim.script('get_device_setting', answer);
     await openSettings();
 
     await findFailure(failure);
@@ -170,7 +168,7 @@ describe('opening the notification settings', () => {
   });
 
   it('shows the failure of an answer that is not a JSON object', async () => {
-    sim.script('get_device_setting', { body: '["1","1","1","1"]' });
+    harness.sim.script('get_device_setting', { body: '["1","1","1","1"]' });
     await openSettings();
 
     await waitFor(() => within(page()).getByText(/array/));
@@ -229,11 +227,11 @@ describe('changing a switch', () => {
     fireEvent.press(within(page()).getByText(ROW_TEXTS[3] ?? ''));
     const shown = await findRows();
 
-    expect(sim.requests('update_device_setting').map((r) => r.text)).toEqual([
+    expect(harness.sim.requests('update_device_setting').map((r) => r.text)).toEqual([
       '{"device_token":"demo-push-token","information":"1","qa":"1","tms_info":"1","enyori":"1","toukouen":"0"}',
     ]);
     expect(shown.map((row) => row.on)).toEqual([true, true, true, false]);
-    expect(sim.data.settings.get('demo-push-token')).toEqual({
+    expect(harness.sim.data.settings.get('demo-push-token')).toEqual({
       information: '1',
       qa: '1',
       enyori: '1',
@@ -244,12 +242,12 @@ describe('changing a switch', () => {
   it('shows what the server answers after the save, not what was chosen', async () => {
     serverHolds({ qa: '0' });
     // Accepted but not kept: the server still holds qa "0".
-    sim.script('update_device_setting', { body: '' });
+    harness.sim.script('update_device_setting', { body: '' });
     await openSettings();
     await findRows();
 
     fireEvent.press(within(page()).getByText(ROW_TEXTS[1] ?? ''));
-    await waitFor(() => expect(sim.requests('get_device_setting')).toHaveLength(2));
+    await waitFor(() => expect(harness.sim.requests('get_device_setting')).toHaveLength(2));
 
     const shown = await findRows();
     expect(shown[1]).toEqual({ text: ROW_TEXTS[1], on: false, bell: GREY_BELL });
@@ -265,7 +263,7 @@ describe('changing a switch', () => {
     fireEvent.press(within(page()).getByText(ROW_TEXTS[2] ?? ''));
     const shown = await findRows();
 
-    expect(sim.requests('update_device_setting').map((r) => r.json)).toEqual([
+    expect(harness.sim.requests('update_device_setting').map((r) => r.json)).toEqual([
       {
         device_token: 'demo-push-token',
         information: '1',
@@ -289,7 +287,7 @@ describe('changing a switch', () => {
   it('shows the failed save in place of the rows and loads nothing after it', async () => {
     serverHolds({ information: '1', qa: '0', enyori: '1', toukouen: '0' });
     // Refused without keeping anything.
-    sim.script('update_device_setting', { status: 500, body: '' });
+    harness.sim.script('update_device_setting', { status: 500, body: '' });
     await openSettings();
     await findRows();
 
@@ -316,14 +314,14 @@ describe('changing a switch', () => {
   });
 
   it('shows the failed load that follows a save', async () => {
-    sim.script('get_device_setting', { status: 200 });
-    sim.script('get_device_setting', { status: 500 });
+    harness.sim.script('get_device_setting', { status: 200 });
+    harness.sim.script('get_device_setting', { status: 500 });
     await openSettings();
     await findRows();
 
     fireEvent.press(within(page()).getByText(ROW_TEXTS[0] ?? ''));
 
     await findFailure('Exception: Failed get_device_setting');
-    expect(sim.data.settings.get('demo-push-token')?.information).toBe('0');
+    expect(harness.sim.data.settings.get('demo-push-token')?.information).toBe('0');
   });
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startSimulator, type Simulator } from '../../simulator/server';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp } from '../test/renderApp';
+import type { Simulator } from '../../simulator/server';
+import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, push } from '../ui/navigation';
 
 const returningPhone = {
@@ -12,14 +13,9 @@ const returningPhone = {
   policy: '3',
 };
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
+const harness = setUpSimulator();
 beforeEach(() => {
-  sim.reset();
-  sim.data.helps = [
+  harness.sim.data.helps = [
     { title: '質問一', naiyo: '答え一' },
     { title: '質問二', naiyo: '答え二\n二行目' },
     { title: '質問三', naiyo: '答え三' },
@@ -30,7 +26,7 @@ const page = () => screen.getByTestId('help-page');
 const routeName = () => navigationRef.getCurrentRoute()?.name;
 
 async function openHelp(deviceState: Record<string, string> = returningPhone) {
-  await renderApp(createFakePlatform().platform, { serverBaseUrl: sim.url, deviceState });
+  await renderApp(createFakePlatform().platform, { serverBaseUrl: harness.sim.url, deviceState });
   await waitFor(() =>
     expect(routeName()).toBe(deviceState.DeviceKey ? 'AccountSelectPage' : 'MyHomePage'),
   );
@@ -67,7 +63,7 @@ describe('the FAQ', () => {
       { title: '質問三', open: false },
     ]);
     expect(shownAnswers()).toEqual([]);
-    expect(sim.requests('get_help').map((r) => r.text)).toEqual([
+    expect(harness.sim.requests('get_help').map((r) => r.text)).toEqual([
       '{"device_key":"demo-device-key"}',
     ]);
   });
@@ -111,11 +107,11 @@ describe('the FAQ', () => {
     act(() => push('HelpPage'));
 
     expect((await findEntries()).map((e) => e.open)).toEqual([false, false, false]);
-    expect(sim.requests('get_help')).toHaveLength(2);
+    expect(harness.sim.requests('get_help')).toHaveLength(2);
   });
 
   it('shows the spinner at the top of the scrolling area while loading', async () => {
-    sim.script('get_help', { delayMs: 300 });
+    harness.sim.script('get_help', { delayMs: 300 });
     await openHelp();
 
     const spinner = await waitFor(() => within(page()).getByRole('progressbar'));
@@ -126,7 +122,7 @@ describe('the FAQ', () => {
   });
 
   it('shows nothing for an empty list', async () => {
-    sim.data.helps = [];
+    harness.sim.data.helps = [];
     await openHelp();
 
     await waitFor(() => expect(within(page()).queryByRole('progressbar')).toBeNull());
@@ -137,7 +133,7 @@ describe('the FAQ', () => {
     await openHelp({});
     await findEntries();
 
-    expect(sim.requests('get_help').map((r) => r.text)).toEqual(['{"device_key":""}']);
+    expect(harness.sim.requests('get_help').map((r) => r.text)).toEqual(['{"device_key":""}']);
   });
 
   it.each<[string, Parameters<Simulator['script']>[1], string | RegExp]>([
@@ -152,7 +148,7 @@ describe('the FAQ', () => {
     ['without helps', { body: '{}' }, /helps/],
     ['with helps not a list', { body: '{"helps":"質問"}' }, /helps/],
   ])('shows the failure of a load %s in place of the list', async (_case, answer, failure) => {
-    sim.script('get_help', answer);
+    harness.sim.script('get_help', answer);
     await openHelp();
 
     await waitFor(() => within(page()).getByText(failure));

@@ -1,26 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSimulator, type Simulator } from '../../simulator/server';
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { renderApp } from '../test/renderApp';
+import { setUpSimulator } from '../test/simulatorHarness';
 import { Common } from './common';
 import { navigationRef, pop, pushAndWait } from './navigation';
 
 const IOS_STORE = 'https://apps.apple.com/jp/app/id0000000000';
 const PLAY_STORE = 'https://play.google.com/store/apps/details?id=jp.norbelle.app';
 
-let sim: Simulator;
 let fake: FakePlatform;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
+const harness = setUpSimulator();
 
 /** A new phone: the welcome screen stays, so each dialog opens over it. */
 async function openWelcome() {
   fake = createFakePlatform();
-  await renderApp(fake.platform, { serverBaseUrl: sim.url });
+  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url });
   await screen.findByText('ようこそ !');
   return new Common({ iosStoreUrl: IOS_STORE, androidStoreUrl: PLAY_STORE });
 }
