@@ -6,17 +6,11 @@ import { Pressable, Text, View } from 'react-native';
 import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
 
 import { createFakePlatform } from './test/fakePlatform';
-import { renderApp } from './test/renderApp';
+import { renderApp, returningPhone } from './test/renderApp';
 import { setUpSimulator } from './test/simulatorHarness';
 import { navigationRef } from './ui/navigation';
 
 const harness = setUpSimulator();
-
-const returningPhone = {
-  DeviceKey: 'demo-device-key',
-  DeviceToken: 'demo-push-token',
-  policy: '3',
-};
 
 // Dialogs are aria-modal, which hides everything beneath them from the default queries.
 const ALL = { includeHiddenElements: true };

@@ -4,17 +4,11 @@ import path from 'node:path';
 import { Image, StyleSheet } from 'react-native';
 
 import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/renderApp';
+import { renderApp, returningPhone } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef } from '../ui/navigation';
 
 const harness = setUpSimulator();
-
-const returningPhone = {
-  DeviceKey: 'demo-device-key',
-  DeviceToken: 'demo-push-token',
-  policy: '3',
-};
 
 const topRoute = () => navigationRef.getCurrentRoute();
 

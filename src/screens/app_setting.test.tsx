@@ -3,16 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Switch } from 'react-native';
 
 import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/renderApp';
+import { renderApp, returningPhone } from '../test/renderApp';
 import type { Simulator } from '../../simulator/server';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, push } from '../ui/navigation';
-
-const returningPhone = {
-  DeviceKey: 'demo-device-key',
-  DeviceToken: 'demo-push-token',
-  policy: '3',
-};
 
 const ROW_TEXTS = [
   '「お知らせ」の通知を受け取る',

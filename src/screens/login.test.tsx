@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 
 import type { Http } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/renderApp';
+import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, push } from '../ui/navigation';
 
@@ -11,7 +11,6 @@ jest.setTimeout(15000);
 
 const harness = setUpSimulator();
 
-const RETURNING = { DeviceKey: 'demo-device-key', DeviceToken: 'demo-push-token', policy: '3' };
 const CHECK = 'セキュリティコード,ID,パスワードを確認してください。';
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

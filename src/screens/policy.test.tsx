@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 
 import { createFakePlatform, type FakePlatformOptions } from '../test/fakePlatform';
-import { renderApp } from '../test/renderApp';
+import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef } from '../ui/navigation';
 
@@ -16,7 +16,6 @@ jest.setTimeout(15000);
 
 const harness = setUpSimulator();
 
-const RETURNING = { DeviceKey: 'demo-device-key', DeviceToken: 'demo-push-token', policy: '3' };
 const NOTICE = '利用規約の改定がありました。\n引き続きアプリを利用するには同意してください。';
 const MUST_AGREE = '引き続きアプリを利用するには同意する必要があります。';
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

@@ -8,6 +8,13 @@ import type { Platform } from '../platform/types';
 import type { AppServices, AppSettings } from '../services';
 import type { DeviceStateKey } from '../state/deviceStore';
 
+/** The simulator's seeded returning phone, as a previous run left it on the phone. */
+export const returningPhone = {
+  DeviceKey: 'demo-device-key',
+  DeviceToken: 'demo-push-token',
+  policy: '3',
+};
+
 export interface RenderAppOptions {
   serverBaseUrl: string;
   /** Written to the platform store before the app starts, as a previous run left it. */
