@@ -12,14 +12,13 @@ import { Button } from 'react-native-paper';
 
 import type { Http, OS } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/renderApp';
+import { renderApp, returningPhone } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, replaceTop } from '../ui/navigation';
 
 const harness = setUpSimulator();
 
 const DEMO_KEY = 'demo-device-key';
-const returningPhone = { DeviceKey: DEMO_KEY, DeviceToken: 'demo-push-token', policy: '3' };
 
 // ---- fixtures
 
