@@ -2,11 +2,11 @@
 // refused one looks like to a page served from the same place), an answer that comes after the
 // time-out, and an answer cut off in its body. Each screen shows its failure (its text, or
 // nothing), stays usable, the next attempt works, and the stored device state is left as it was.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   baseUrl,
-  launchBrowser,
+  setUpBrowser,
   leaveAndReturn,
   openApp,
   returningPhone,
@@ -15,18 +15,9 @@ import {
   type ScriptedAnswer,
 } from './support';
 
-let browser: Browser;
+const suite = setUpBrowser();
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await sim.reset();
-});
 afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
@@ -111,7 +102,7 @@ async function inject(endpoint: string, fault: Fault, passing = 0) {
 }
 
 async function open(state: DeviceState = {}) {
-  const opened = await openApp(browser, state);
+  const opened = await openApp(suite.browser, state);
   contexts.push(opened.context);
   return { ...opened, watch: watchFailures(opened.page) };
 }

@@ -1,11 +1,11 @@
 // The child selection hub in Chromium against the simulator: the list a returning phone arrives
 // on, reloading on the way back to the foreground, the taps on a child, the update prompt and the
 // app information page with its licences.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   baseUrl,
-  launchBrowser,
+  setUpBrowser,
   leaveAndReturn,
   openApp,
   returningPhone,
@@ -13,16 +13,7 @@ import {
   sim,
 } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await sim.reset();
-});
+const suite = setUpBrowser();
 
 const CHILDREN = [
   ['山田 太郎', 'さくら保育園'],
@@ -33,7 +24,7 @@ const CHILDREN = [
 ] as const;
 
 async function openHub() {
-  const opened = await openApp(browser, returningPhone);
+  const opened = await openApp(suite.browser, returningPhone);
   await opened.page.getByText('山田 太郎').waitFor();
   return opened;
 }
@@ -101,7 +92,7 @@ describe('the hub', () => {
 
   it('prompts for an update when the server names a newer build', async () => {
     await sim.patch({ newestBuild: '99' });
-    const { page } = await openApp(browser, returningPhone);
+    const { page } = await openApp(suite.browser, returningPhone);
     await page.getByText('バージョン更新のお知らせ').waitFor();
     await page
       .getByText('新しいバージョンのアプリが利用可能です。アップデートしてください。')
@@ -129,7 +120,7 @@ describe('the hub', () => {
 
 describe('the app information page', () => {
   it('shows the logo, name and version, and the licences, fetched only when opened', async () => {
-    const { page } = await openApp(browser, returningPhone);
+    const { page } = await openApp(suite.browser, returningPhone);
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());

@@ -1,19 +1,10 @@
 // The way onto the hub in Chromium against the simulator: the welcome screen, the terms of use
 // with device registration, and the login that links a child and opens its parent page.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, returningPhone, screenshot, sim } from './support';
+import { baseUrl, setUpBrowser, openApp, returningPhone, screenshot, sim } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await sim.reset();
-});
+const suite = setUpBrowser();
 
 const CHECK = 'セキュリティコード,ID,パスワードを確認してください。';
 const NOTICE = ['利用規約の改定がありました。', '引き続きアプリを利用するには同意してください。'];
@@ -41,7 +32,7 @@ async function typeLogin(page: Page, securityCode: string, id: string, pw: strin
 
 /** A new phone through "使ってみる" and "同意する", up to the login screen. */
 async function firstRunToLogin(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser);
+  const opened = await openApp(suite.browser);
   await button(opened.page, '使ってみる').click();
   await button(opened.page, '同意する').click();
   await loginFields(opened.page).id.waitFor();
@@ -50,7 +41,7 @@ async function firstRunToLogin(): Promise<{ context: BrowserContext; page: Page 
 
 describe('the first run', () => {
   it('goes from "使ってみる" through the terms and the login to the child selection', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(suite.browser);
     await page.getByText('ようこそ !').waitFor();
     await screenshot(page, 'onboarding-1-welcome');
 
@@ -114,7 +105,7 @@ describe('the first run', () => {
   });
 
   it('declining goes back to "はじめまして", with nothing sent or stored', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(suite.browser);
     await button(page, '使ってみる').click();
     await button(page, '同意しない').click();
     await page.getByText('ようこそ !').waitFor();
@@ -170,7 +161,7 @@ describe('a refused login', () => {
 describe('a returning phone with revised terms', () => {
   it('is sent to the terms with the notice, and agreeing records the new version', async () => {
     await sim.patch({ termsVersion: '4' });
-    const { context, page } = await openApp(browser, returningPhone);
+    const { context, page } = await openApp(suite.browser, returningPhone);
 
     await page.getByText('お知らせ', { exact: true }).waitFor();
     for (const line of NOTICE) await page.getByText(line).waitFor();

@@ -1,19 +1,10 @@
 // The hub's side menu into the notification settings, the child delete screen and the FAQ, in
 // Chromium against the simulator.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, returningPhone, screenshot, sim } from './support';
+import { setUpBrowser, openApp, returningPhone, screenshot, sim } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await sim.reset();
-});
+const suite = setUpBrowser();
 
 const ROW_TEXTS = [
   '「お知らせ」の通知を受け取る',
@@ -24,7 +15,7 @@ const ROW_TEXTS = [
 
 /** The returning phone's hub with its list shown. */
 async function openHub(): Promise<Page> {
-  const { page } = await openApp(browser, returningPhone);
+  const { page } = await openApp(suite.browser, returningPhone);
   await page.getByText('山田 太郎').first().waitFor();
   return page;
 }

@@ -33,6 +33,29 @@ export async function leaveAndReturn(page: Page): Promise<void> {
   }
 }
 
+/**
+ * One Chromium for a file of journeys, and the simulator's demo data back as seeded before each
+ * journey. The browser is valid inside tests and hooks.
+ */
+export function setUpBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await sim.reset();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is not running yet');
+      return browser;
+    },
+  };
+}
+
 /** A phone-sized page with the given device state already in the browser's storage. */
 export async function openApp(
   browser: Browser,
