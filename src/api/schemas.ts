@@ -27,31 +27,17 @@ export const loginAnswer = object({
   ),
 });
 
+/** What both child lists read of a row; each screen adds its flags. */
+const childNames = { en_name: text, enji_name: text, en_code: text, enji_code: text };
+
 export const selectionEnjisAnswer = object({
   enjis: arrayOf(
-    object({
-      en_name: text,
-      enji_name: text,
-      en_code: text,
-      enji_code: text,
-      zai_flg: text,
-      notification_count: text,
-      login_flg: text,
-    }),
+    object({ ...childNames, zai_flg: text, notification_count: text, login_flg: text }),
   ),
 });
 
 export const deleteEnjisAnswer = object({
-  enjis: arrayOf(
-    object({
-      en_name: text,
-      enji_name: text,
-      en_code: text,
-      enji_code: text,
-      use_flg: text,
-      zai_flg: text,
-    }),
-  ),
+  enjis: arrayOf(object({ ...childNames, use_flg: text, zai_flg: text })),
 });
 
 export const optionAnswer = object({ use_flg: anything });
