@@ -1,0 +1,20 @@
+// Metro's cache lives inside the project and is keyed by the build settings, so an export never
+// reuses modules transformed for another server address (Metro's own key ignores the app config).
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+const settings = JSON.stringify({ extra: exp.extra ?? {}, version: exp.version });
+const settingsKey = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsKey}`;
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) }),
+];
+
+module.exports = config;
