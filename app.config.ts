@@ -57,6 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/img/norbelle_logo.png',
   },
   plugins: [
+    // React Native Firebase resolves the Firebase Apple SDK through Swift Package Manager, whose
+    // products only link as dynamic frameworks; pod install refuses any other linkage.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     [
       'expo-font',
       {
@@ -78,7 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-notifications',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    'expo-secure-store',
+    // The secure values are read without biometrics, so no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-web-browser',
     './plugins/withPushDefaults',
     // Native licence lists for the app information page, generated at prebuild.

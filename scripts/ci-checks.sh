@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Checks of the generated Android project: prebuild into a throwaway copy of the project (never
-# into the checkout), then read the manifest it wrote. Prints one PASS or FAIL line at the end.
+# Checks of the generated native projects: prebuild into a throwaway copy of the project (never
+# into the checkout), then read what it wrote (the Android manifest, the iOS project files).
+# Each check prints one PASS or FAIL line at its end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$(pwd)
@@ -35,8 +36,12 @@ cat >"$work/google-services.json" <<'JSON'
 }
 JSON
 
+# Native builds refuse a loopback server address, so the prebuilds get a placeholder one.
+placeholder_server=https://placeholder.invalid
+
 started=$SECONDS
 if ! (cd "$work" && GOOGLE_SERVICES_JSON="$work/google-services.json" CI=1 EXPO_NO_TELEMETRY=1 \
+  SERVER_BASE_URL="$placeholder_server" \
   npx expo prebuild --platform android --no-install \
     --template expo-template-bare-minimum@56.0.37 >"$work/prebuild.log" 2>&1); then
   cat "$work/prebuild.log"
@@ -46,3 +51,41 @@ fi
 echo "Android prebuild into a temporary copy: $((SECONDS - started)) s"
 
 node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml"
+
+# The iOS prebuild copies this file into the project and reads it as a property list, so the
+# placeholder must be a valid one (an empty file or "{}" makes prebuild fail).
+cat >"$work/GoogleService-Info.plist" <<'PLIST'
+<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+  <key>API_KEY</key>
+  <string>placeholder</string>
+  <key>GCM_SENDER_ID</key>
+  <string>000000000000</string>
+  <key>PLIST_VERSION</key>
+  <string>1</string>
+  <key>BUNDLE_ID</key>
+  <string>jp.norbelle.app</string>
+  <key>PROJECT_ID</key>
+  <string>placeholder-project</string>
+  <key>STORAGE_BUCKET</key>
+  <string>placeholder-project.appspot.com</string>
+  <key>GOOGLE_APP_ID</key>
+  <string>1:000000000000:ios:0000000000000000</string>
+</dict>
+</plist>
+PLIST
+
+started=$SECONDS
+if ! (cd "$work" && GOOGLE_SERVICES_PLIST="$work/GoogleService-Info.plist" CI=1 EXPO_NO_TELEMETRY=1 \
+  SERVER_BASE_URL="$placeholder_server" \
+  npx expo prebuild --platform ios --no-install \
+    --template expo-template-bare-minimum@56.0.37 >"$work/prebuild-ios.log" 2>&1); then
+  cat "$work/prebuild-ios.log"
+  echo "iOS prebuild check: FAIL (prebuild did not finish)"
+  exit 1
+fi
+echo "iOS prebuild into a temporary copy: $((SECONDS - started)) s"
+
+node scripts/check-ios-project.mjs "$work/ios"
