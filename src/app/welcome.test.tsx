@@ -1,4 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { WHEN_UNLOCKED_THIS_DEVICE_ONLY } from 'expo-secure-store';
+
+import { createNativeStore } from '../platform/native/store';
+import { keychain } from '../test/mocks/secureStore';
 
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp } from '../test/renderApp';
@@ -147,5 +152,49 @@ describe('a failed start-up check', () => {
     await screen.findByText('山田 太郎');
 
     expect(policyChecks()).toHaveLength(1);
+  });
+});
+
+describe('a returning phone whose keychain is locked', () => {
+  async function startLocked() {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([
+      ['installed', '1'],
+      ['policy', '3'],
+    ]);
+    keychain().reset();
+    keychain().leave('DeviceKey', 'demo-device-key', {
+      keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
+    keychain().leave('DeviceToken', 'demo-push-token', {
+      keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
+    keychain().lock();
+    const fake = createFakePlatform();
+    fake.platform.store = createNativeStore();
+    await renderApp(fake.platform, { serverBaseUrl: harness.sim.url });
+    return fake;
+  }
+
+  it('is never taken for a new phone: "使ってみる" clears nothing until the keychain can be read', async () => {
+    const fake = await startLocked();
+    await waitFor(() => expect(fake.log.lines).toHaveLength(1));
+    expect(fake.log.lines[0]).toContain('User interaction is not allowed.');
+
+    fireEvent.press(screen.getByText('使ってみる'));
+    await waitFor(() => expect(fake.log.lines).toHaveLength(2));
+    expect(stack()).toEqual(['MyHomePage']);
+    expect(keychain().has('DeviceKey')).toBe(true);
+    expect(await AsyncStorage.getItem('policy')).toBe('3');
+    expect(harness.sim.requests()).toEqual([]);
+
+    keychain().unlock();
+    fireEvent.press(screen.getByText('使ってみる'));
+    expect(await screen.findByText(WAIT)).toBeTruthy();
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'AccountSelectPage']));
+    await screen.findByText('山田 太郎');
+    expect(harness.sim.requests('get_enjis').map((r) => r.json)).toEqual([
+      { device_key: 'demo-device-key' },
+    ]);
   });
 });

@@ -57,24 +57,8 @@ jest.mock('expo-notifications', () => ({
   })),
 }));
 
-// An in-memory keychain, so that the store adapter's round trips can be tested.
-jest.mock('expo-secure-store', () => {
-  const actual = jest.requireActual('expo-secure-store');
-  const items = new Map<string, string>();
-  return {
-    AFTER_FIRST_UNLOCK: actual.AFTER_FIRST_UNLOCK,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: actual.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-    WHEN_UNLOCKED: actual.WHEN_UNLOCKED,
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: actual.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+// A keychain that can be locked, as the library's iOS code behaves (see the mock's own notes).
+jest.mock('expo-secure-store', () => require('./mocks/secureStore').createSecureStoreMock());
 
 jest.mock('expo-web-browser', () => ({
   ...require('expo-web-browser/build/WebBrowser.types'),

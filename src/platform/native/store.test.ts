@@ -6,6 +6,8 @@ import {
   WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 } from 'expo-secure-store';
 
+import { createDeviceStateStore } from '../../state/deviceStore';
+import { keychain } from '../../test/mocks/secureStore';
 import { createNativeStore } from './store';
 
 const KEYS = ['DeviceKey', 'DeviceToken', 'policy'] as const;
@@ -25,8 +27,7 @@ async function leave(values: { secure?: Record<string, string>; plain?: Record<s
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await deleteItemAsync('DeviceKey');
-  await deleteItemAsync('DeviceToken');
+  keychain().reset();
   jest.clearAllMocks();
 });
 
@@ -137,19 +138,45 @@ describe('the install marker', () => {
   });
 });
 
-describe('an unreadable secure value', () => {
-  it('counts as absent', async () => {
-    await leave({ secure: { DeviceKey: 'dk', DeviceToken: 'tok' }, plain: { installed: '1' } });
-    const original = jest.mocked(getItemAsync).getMockImplementation();
-    jest.mocked(getItemAsync).mockImplementation(async (key) => {
-      if (key === 'DeviceKey') throw new Error('Could not decrypt the value');
-      return 'tok';
+describe('a locked iPhone', () => {
+  const returning = async () => {
+    await leave({ plain: { installed: '1', policy: '3' } });
+    keychain().leave('DeviceKey', 'dk', secureOptions);
+    keychain().leave('DeviceToken', 'tok', secureOptions);
+  };
+
+  it('fails the load with the keychain error instead of reporting no device key', async () => {
+    await returning();
+    keychain().lock();
+    await expect(createNativeStore().loadAll(KEYS)).rejects.toMatchObject({
+      code: 'ERR_KEY_CHAIN',
+      message: expect.stringContaining('User interaction is not allowed.'),
     });
-    try {
-      const loaded = await createNativeStore().loadAll(KEYS);
-      expect(Object.fromEntries(loaded)).toEqual({ DeviceToken: 'tok' });
-    } finally {
-      jest.mocked(getItemAsync).mockImplementation(original);
-    }
+  });
+
+  it('is read again by the next request of the device state, which then finds the real key', async () => {
+    await returning();
+    keychain().lock();
+    const deviceState = createDeviceStateStore(createNativeStore());
+    await expect(deviceState.obtain()).rejects.toThrow('User interaction is not allowed.');
+    keychain().unlock();
+    const state = await deviceState.obtain();
+    expect(state.get('DeviceKey')).toBe('dk');
+    expect(state.get('DeviceToken')).toBe('tok');
+    expect(state.get('policy')).toBe('3');
+  });
+
+  it('keeps the values: a failed load deletes nothing', async () => {
+    await returning();
+    keychain().lock();
+    await expect(createNativeStore().loadAll(KEYS)).rejects.toThrow();
+    expect(deleteItemAsync).not.toHaveBeenCalled();
+    expect(keychain().has('DeviceKey')).toBe(true);
+  });
+
+  it('reads a value that is simply not there as absent, locked or not', async () => {
+    await leave({ plain: { installed: '1' } });
+    keychain().lock();
+    expect(await createNativeStore().loadAll(KEYS)).toEqual(new Map());
   });
 });

@@ -1,7 +1,19 @@
 // The key-value store, split by what the values are worth:
-// - "DeviceKey" and "DeviceToken" in the Keychain / Keystore (expo-secure-store), readable only
-//   while the phone is unlocked and never carried to another device or into a backup;
+// - "DeviceKey" and "DeviceToken" in the Keychain / Keystore (expo-secure-store), never carried to
+//   another device or into a backup;
 // - "policy" in AsyncStorage.
+//
+// Only "not found" is absent. What expo-secure-store answers on a read:
+// - iOS: nil for errSecItemNotFound only; every other keychain status throws (code
+//   ERR_KEY_CHAIN), among them errSecInteractionNotAllowed (-25308, "User interaction is not
+//   allowed.") for a WHEN_UNLOCKED item while the phone is locked. The library reports no
+//   "cannot be decrypted" case of its own on iOS.
+// - Android: null for a missing entry, and the library itself answers null (deleting the entry)
+//   where the value can no longer be decrypted: a Keystore key gone after a reinstall, a key
+//   permanently invalidated, a BadPaddingException (AES-GCM's bad tag included). Every other
+//   failure throws (ERR_DECRYPT and the like).
+// So a thrown read fails the whole load: the device state store asks again on its next request,
+// and nothing routes, registers or clears on a phone that merely could not be read.
 // The iOS keychain outlives an uninstall, so a reinstalled app would find the old device key and
 // skip its first run. An install marker in AsyncStorage (which an uninstall does remove) tells the
 // two apart: the first store access of an install without the marker deletes leftover secure
@@ -22,21 +34,17 @@ const PLAIN_KEYS: ReadonlySet<string> = new Set(['policy']);
 export const INSTALL_MARKER = 'installed';
 
 const SECURE_OPTIONS: SecureStoreOptions = {
+  // Readable only while the phone is unlocked: the device key opens the children's parent pages,
+  // and nothing reads it while locked (a background launch starts nothing, the background
+  // handler reads no state). A read made while locked fails and is tried again, never taken for
+  // absence. The keychain keeps an item's accessibility from its first write, so changing this
+  // would not reach values already stored.
   keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
 function checkKey(key: string): void {
   if (!SECURE_KEYS.has(key) && !PLAIN_KEYS.has(key)) {
     throw new Error(`the store keeps no value named ${key}`);
-  }
-}
-
-async function readSecure(key: string): Promise<string | null> {
-  try {
-    return await getItemAsync(key, SECURE_OPTIONS);
-  } catch {
-    // A value that can no longer be decrypted (for example after a restore) counts as absent.
-    return null;
   }
 }
 
@@ -61,7 +69,7 @@ export function createNativeStore(): KeyValueStore {
       const values = new Map<string, string>();
       for (const key of keys) {
         let value: string | null = null;
-        if (SECURE_KEYS.has(key)) value = await readSecure(key);
+        if (SECURE_KEYS.has(key)) value = await getItemAsync(key, SECURE_OPTIONS);
         else if (PLAIN_KEYS.has(key)) value = await AsyncStorage.getItem(key);
         if (value !== null) values.set(key, value);
       }
