@@ -1,7 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { createPresentation } from '../platform/native/presentation';
+import { createNativePush } from '../platform/native/push.native';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { createFakePlatform } from '../test/fakePlatform';
+import { firebase } from '../test/mocks/firebase';
+import { returningPhone } from '../test/renderApp';
 import { createServices } from './createServices';
 import { Root } from './Root';
 
@@ -69,5 +73,64 @@ describe('start-up', () => {
     render(<Root services={services(fake.platform)} />);
     expect(await screen.findByText('ようこそ !')).toBeTruthy();
     expect(fake.log.lines.some((line) => line.includes('push not configured'))).toBe(true);
+  });
+});
+
+describe('a launch in the background for a push', () => {
+  afterEach(() => firebase().reset());
+
+  /** A returning phone whose push client is the native adapter over the library's mock. */
+  function launched(os: 'ios' | 'android') {
+    firebase().os = os;
+    firebase().launchedInBackground = true;
+    const fake = createFakePlatform({ os, storedValues: returningPhone });
+    fake.platform.push = createNativePush({
+      os,
+      apiLevel: 34,
+      presentation: createPresentation(os),
+    });
+    render(<Root services={services(fake.platform)} />);
+    return fake;
+  }
+
+  it('on iOS mounts nothing, loads nothing and sends nothing until the app comes to the front', async () => {
+    const fake = launched('ios');
+    await act(async () => {});
+    expect(screen.toJSON()).toBeNull();
+    expect(fake.store.loads).toBe(0);
+    expect(fake.notifications.prepareChannelCalls).toBe(0);
+    expect(harness.sim.requests()).toEqual([]);
+
+    // Another state change while still behind the lock screen starts nothing either.
+    act(() => fake.lifecycle.emit('paused'));
+    await act(async () => {});
+    expect(screen.toJSON()).toBeNull();
+
+    firebase().enterForeground();
+    act(() => fake.lifecycle.emit('resumed'));
+    expect(await screen.findByText('山田 太郎')).toBeTruthy();
+    expect(harness.sim.requests('get_meisyo')).toHaveLength(2);
+    expect(fake.store.loads).toBe(1);
+  });
+
+  it('on Android starts at once: the library never reports a background launch there', async () => {
+    const fake = launched('android');
+    expect(await screen.findByText('山田 太郎')).toBeTruthy();
+    expect(fake.store.loads).toBe(1);
+  });
+
+  it('starts as usual where the push client cannot tell, and logs why', async () => {
+    firebase().configured = false;
+    const fake = createFakePlatform();
+    fake.platform.push = createNativePush({
+      os: 'ios',
+      apiLevel: 0,
+      presentation: createPresentation('ios'),
+    });
+    render(<Root services={services(fake.platform)} />);
+    expect(await screen.findByText('ようこそ !')).toBeTruthy();
+    expect(fake.log.lines).toContain(
+      "start-up: launch state unknown: Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+    );
   });
 });

@@ -45,6 +45,7 @@ function fakes(options: { supported?: boolean | null } = { supported: true }) {
       return () => {};
     }),
     getToken: jest.fn(async () => null),
+    launchedInBackground: jest.fn(async () => false),
   };
   return {
     badge,

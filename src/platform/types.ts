@@ -45,6 +45,11 @@ export interface PushClient {
   onForegroundMessage(listener: ForegroundMessageListener): () => void;
   /** The push token, or null when the client gives none. May throw. */
   getToken(): Promise<string | null>;
+  /**
+   * Whether the system started this process in the background to deliver a message, and the app
+   * has not come to the foreground since. Only iOS mounts the root component in such a launch.
+   */
+  launchedInBackground(): Promise<boolean>;
 }
 
 export interface NotificationRequest {

@@ -25,7 +25,8 @@ export type PushCall =
   | { name: 'requestPermission'; flags: PermissionFlags }
   | { name: 'setForegroundPresentationOptions'; options: PresentationOptions }
   | { name: 'onForegroundMessage' }
-  | { name: 'getToken' };
+  | { name: 'getToken' }
+  | { name: 'launchedInBackground' };
 
 export type BrowserEvent =
   { type: 'open'; url: string } | { type: 'opened'; url: string } | { type: 'closed'; url: string };
@@ -36,6 +37,8 @@ export interface FakePlatformOptions {
   token?: string | null;
   /** When given, getToken rejects with it. */
   getTokenError?: Error;
+  /** What push.launchedInBackground answers. Default false. */
+  launchedInBackground?: boolean;
   /** What badge.isSupported answers. Default true. */
   badgeSupported?: boolean | null;
   /** Values the store holds before the test starts. */
@@ -139,6 +142,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         pushCalls.push({ name: 'getToken' });
         if (getTokenError) throw getTokenError;
         return token;
+      },
+      async launchedInBackground() {
+        pushCalls.push({ name: 'launchedInBackground' });
+        return options.launchedInBackground ?? false;
       },
     },
     notifications: {

@@ -19,24 +19,11 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return mock;
 });
 
-// Push client: none shipped. The modular functions, each a jest.fn that tests can inspect.
-jest.mock('@react-native-firebase/app', () => ({
-  getApp: jest.fn(() => ({ name: '[DEFAULT]', options: {} })),
-}));
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({})),
-  onMessage: jest.fn(() => jest.fn()),
-  setBackgroundMessageHandler: jest.fn(),
-  requestPermission: jest.fn(async () => 1),
-  getToken: jest.fn(async () => 'mock-fcm-token'),
-  AuthorizationStatus: {
-    NOT_DETERMINED: -1,
-    DENIED: 0,
-    AUTHORIZED: 1,
-    PROVISIONAL: 2,
-    EPHEMERAL: 3,
-  },
-}));
+// Push client: none shipped. The modular functions, as the library's code behaves (see the mock).
+jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').createFirebaseAppMock());
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./mocks/firebase').createFirebaseMessagingMock(),
+);
 
 // The real enums (they are plain objects), the native calls as jest.fn with useful answers.
 jest.mock('expo-notifications', () => ({

@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -16,6 +17,7 @@ import {
 } from 'expo-notifications';
 
 import type { PermissionFlags, ReceivedPushMessage } from '../types';
+import { firebase } from '../../test/mocks/firebase';
 import { createPresentation } from './presentation';
 import { createNativePush } from './push.native';
 
@@ -70,6 +72,30 @@ describe('initialising', () => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
     await expect(build().initialize()).rejects.toThrow('[DEFAULT]');
+  });
+});
+
+describe('a launch in the background', () => {
+  afterEach(() => firebase().reset());
+
+  it.each([
+    ['ios', true, true],
+    ['ios', false, false],
+    ['android', true, false],
+  ] as const)(
+    'on %s with a background launch %p is reported as %p',
+    async (os, background, reported) => {
+      firebase().os = os;
+      firebase().launchedInBackground = background;
+      await expect(build(os).launchedInBackground()).resolves.toBe(reported);
+      expect(getIsHeadless).toHaveBeenCalledWith(messaging);
+    },
+  );
+
+  it('is over once the app has come to the front', async () => {
+    firebase().launchedInBackground = true;
+    firebase().enterForeground();
+    await expect(build('ios').launchedInBackground()).resolves.toBe(false);
   });
 });
 

@@ -18,6 +18,7 @@
 // later the runtime permission is asked through expo-notifications (the channel must exist first).
 import { getApp } from '@react-native-firebase/app';
 import {
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -84,6 +85,11 @@ export function createNativePush({ os, apiLevel, presentation }: NativePushDeps)
     async getToken() {
       const token = await getToken(getMessaging());
       return token ? token : null;
+    },
+    // iOS: true while a launch for a remote notification is still in the background (RNFirebase
+    // clears it on UIApplicationWillEnterForeground). Android's module always answers false.
+    async launchedInBackground() {
+      return getIsHeadless(getMessaging());
     },
   };
 }

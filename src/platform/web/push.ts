@@ -15,5 +15,8 @@ export function createWebPush(): PushClient {
     async getToken() {
       return null;
     },
+    async launchedInBackground() {
+      return false;
+    },
   };
 }
