@@ -10,9 +10,15 @@ import { createPlatform } from './src/platform/createPlatform';
 const platform = createPlatform();
 
 // Before the root component: the push client may start the app just to run this handler.
-platform.push.registerBackgroundHandler((message) =>
-  _firebaseMessagingBackgroundHandler(platform, message),
-);
+// Without a push configuration (no default Firebase app) the registration throws; the app still
+// starts, without background messages.
+try {
+  platform.push.registerBackgroundHandler((message) =>
+    _firebaseMessagingBackgroundHandler(platform, message),
+  );
+} catch (error) {
+  platform.log.log(`start-up: background handler not registered: ${String(error)}`);
+}
 
 const services = createServices(platform, readSettings());
 

@@ -198,3 +198,34 @@ describe('a returning phone whose keychain is locked', () => {
     ]);
   });
 });
+
+describe('foreground messages on a new phone', () => {
+  const message = { notification: { title: 'お知らせ', body: '本文', hasAndroidPart: true } };
+
+  it('are handled from the first welcome screen on: one message, one notification', async () => {
+    const { fake } = await start({});
+    await screen.findByText('ようこそ !');
+    act(() => fake.push.emitForeground(message));
+    await waitFor(() => expect(fake.notifications.shown).toHaveLength(1));
+    expect(fake.notifications.shown[0]).toMatchObject({
+      title: 'お知らせ',
+      body: '本文',
+      payload: '',
+    });
+    expect(fake.badge.calls).toEqual([{ name: 'set', count: 1 }]);
+  });
+
+  it('after declining the terms, the new welcome screen does not subscribe again', async () => {
+    const { fake } = await start({});
+    fireEvent.press(await screen.findByText('使ってみる'));
+    fireEvent.press(await screen.findByText('同意しない'));
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage']));
+    await screen.findByText('ようこそ !');
+
+    act(() => fake.push.emitForeground(message));
+    await waitFor(() => expect(fake.notifications.shown).toHaveLength(1));
+    expect(fake.push.foregroundListenerCount).toBe(1);
+    await act(async () => {});
+    expect(fake.notifications.shown).toHaveLength(1);
+  });
+});
