@@ -23,6 +23,7 @@ export function createNativePlatform(
   apiLevel = Number(ReactNativePlatform.Version),
 ): Platform {
   const presentation = createPresentation(os);
+  const log = createConsoleLog();
   return {
     os,
     push: createNativePush({ os, apiLevel, presentation }),
@@ -31,11 +32,11 @@ export function createNativePlatform(
     store: createNativeStore(),
     http: createNativeHttp(),
     WebView: NativeEmbeddedWebView,
-    browser: createNativeBrowserTab(os),
+    browser: createNativeBrowserTab(os, log),
     urlOpener: createNativeUrlOpener(),
     packageInfo: createNativePackageInfo(),
     lifecycle: createAppStateLifecycle(),
-    log: createConsoleLog(),
+    log,
   };
 }
 

@@ -10,9 +10,13 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { openBrowserAsync } from 'expo-web-browser';
+
+import { createNativeBrowserTab } from '../platform/native/browserTab';
 import type { Http, OS } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
+import { webBrowser } from '../test/mocks/webBrowser';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, replaceTop } from '../ui/navigation';
 
@@ -295,14 +299,69 @@ describe('a tap on a child', () => {
   it.each([
     ['ios', 1],
     ['android', 0],
-  ] as const)('on %s reloads %i times once the tab has been dealt with', async (os, extra) => {
-    const { fake, rec } = await openHubWithList({ os });
-    await quiet(rec);
-    const before = rec.posted('get_enjis');
-    fireEvent.press(screen.getByText('山田 太郎'));
-    await waitFor(() => expect(fake.browser.opened).toHaveLength(1));
-    await quiet(rec);
-    expect(rec.posted('get_enjis') - before).toBe(extra);
+  ] as const)(
+    'on %s reloads %i times after the tab has closed, none while it is open',
+    async (os, extra) => {
+      const { fake, rec } = await openHubWithList({ os });
+      await quiet(rec);
+      const before = rec.posted('get_enjis');
+      fireEvent.press(screen.getByText('山田 太郎'));
+      await waitFor(() => expect(fake.browser.opened).toHaveLength(1));
+      await quiet(rec);
+      expect(rec.posted('get_enjis') - before).toBe(0);
+
+      act(() => fake.browser.closeTab());
+      await quiet(rec);
+      expect(rec.posted('get_enjis') - before).toBe(extra);
+      expect(fake.log.lines).toContain('ブラウザーを閉じました');
+    },
+  );
+
+  describe('on iOS, over the library whose open call answers only when the tab is dismissed', () => {
+    afterEach(() => webBrowser().reset());
+
+    async function iosHub() {
+      const hub = await openHubWithList({ os: 'ios' });
+      hub.fake.platform.browser = createNativeBrowserTab('ios', hub.fake.platform.log);
+      await quiet(hub.rec);
+      return { ...hub, before: hub.rec.posted('get_enjis') };
+    }
+
+    it('logs the opening while the tab is up, and reloads once after it is dismissed', async () => {
+      const { fake, rec, before } = await iosHub();
+      fireEvent.press(screen.getByText('山田 太郎'));
+      await waitFor(() => expect(webBrowser().shown).toHaveLength(1));
+      await waitFor(() => expect(fake.log.lines).toContain('ブラウザーを開きました'));
+      await quiet(rec);
+      expect(rec.posted('get_enjis')).toBe(before);
+
+      act(() => webBrowser().dismiss());
+      await waitFor(() => expect(fake.log.lines).toContain('ブラウザーを閉じました'));
+      await quiet(rec);
+      expect(rec.posted('get_enjis')).toBe(before + 1);
+    });
+
+    it('after a failed open ("locked"): the browser dialog, and no reload', async () => {
+      const { fake, rec, before } = await iosHub();
+      // Another Safari view controller is still being presented.
+      webBrowser().holdPresentation = true;
+      void openBrowserAsync('https://example.test/other');
+      fireEvent.press(screen.getByText('山田 太郎'));
+      expect(
+        await screen.findByText(
+          '非対応ブラウザです。デフォルトのブラウザアプリをGoogle Chromeまたは、Safariに設定してください。',
+        ),
+      ).toBeTruthy();
+      await quiet(rec);
+      expect(rec.posted('get_enjis')).toBe(before);
+      expect(fake.log.lines).not.toContain('ブラウザーを開きました');
+
+      webBrowser().finishPresenting();
+      act(() => webBrowser().dismiss());
+      await quiet(rec);
+      expect(rec.posted('get_enjis')).toBe(before);
+      expect(fake.log.lines).not.toContain('ブラウザーを閉じました');
+    });
   });
 });
 

@@ -185,7 +185,8 @@ export function AccountSelectPage({ navigation }: Props) {
 
 /**
  * A tap on a child: a child no longer enrolled or with a stale login is explained, any other opens
- * its parent pages. `afterTab` runs once the tab has closed where the platform tells us so (iOS).
+ * its parent pages. `afterTab` runs once a tab that opened has closed, on iOS only: the Safari view
+ * controller leaves the app in front, while elsewhere the return to the foreground reloads.
  */
 export function selectChild(
   services: AppServices,
@@ -202,10 +203,8 @@ export function selectChild(
     common.openButtonDialog2();
     return;
   }
-  _openLaunch(services, row.enCode, row.enjiCode).then(() => {
-    // On Android the return to the foreground already reloads.
-    if (services.platform.os === 'ios') afterTab();
-  }, onError);
+  const afterClosed = services.platform.os === 'ios' ? afterTab : undefined;
+  _openLaunch(services, row.enCode, row.enjiCode, afterClosed).catch(onError);
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createNativeBrowserTab } from '../platform/native/browserTab';
 import type { Http } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
+import { webBrowser } from '../test/mocks/webBrowser';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, push } from '../ui/navigation';
 
@@ -352,4 +354,35 @@ describe('every new login screen', () => {
     expect(Object.fromEntries(fake.store.values)).toEqual(RETURNING);
     expect(fake.log.lines).toEqual([]);
   });
+});
+
+describe('on iOS, where the library answers the open call only when the tab is dismissed', () => {
+  afterEach(() => webBrowser().reset());
+
+  it.each([
+    ['after the first run', loginAfterFirstRun, ['AccountSelectPage'], 1, '1234', 'demo'],
+    [
+      'from "児童追加"',
+      () => loginOverHub(),
+      ['AccountSelectPage', 'AccountSelectPage'],
+      2,
+      '5678',
+      'jiro',
+    ],
+  ] as const)(
+    '%s the hub has replaced the login while the tab is still up',
+    async (_case, open, hubs, hubsMade, securityCode, id) => {
+      const { fake, watch } = await open();
+      fake.platform.browser = createNativeBrowserTab('ios', fake.platform.log);
+      typeLogin(securityCode, id, `${id}1234`);
+      fireEvent.press(screen.getByText('ログイン'));
+      await watch.onHub([...hubs], hubsMade);
+      expect(webBrowser().shown).toHaveLength(1);
+
+      act(() => webBrowser().dismiss());
+      await act(async () => {});
+      expect(stack()).toEqual(hubs);
+      expect(fake.log.lines).toEqual([]);
+    },
+  );
 });

@@ -47,10 +47,8 @@ jest.mock('expo-notifications', () => ({
 // A keychain that can be locked, as the library's iOS code behaves (see the mock's own notes).
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').createSecureStoreMock());
 
-jest.mock('expo-web-browser', () => ({
-  ...require('expo-web-browser/build/WebBrowser.types'),
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-}));
+// The in-app browser tab as each OS's native code answers (see the mock's own notes).
+jest.mock('expo-web-browser', () => require('./mocks/webBrowser').createWebBrowserMock());
 
 jest.mock('expo-application', () => ({
   applicationName: 'ノルベル',

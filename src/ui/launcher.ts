@@ -49,15 +49,24 @@ export async function launchParentPage(
   }
 }
 
-/** A tap on a valid child: reads the device key now, then opens its parent page. */
-export async function _openLaunch(services: AppServices, enCode: string, enjiCode: string) {
+/**
+ * A tap on a valid child: reads the device key now, then opens its parent page. `afterClosed`
+ * runs when a tab that opened has closed; a tab that failed to open never closes.
+ */
+export async function _openLaunch(
+  services: AppServices,
+  enCode: string,
+  enjiCode: string,
+  afterClosed?: () => void,
+) {
   const state = await services.deviceState.obtain();
   const deviceKey = state.text(DEVICE_KEY);
-  await launchParentPage(
-    services,
-    enCode,
-    enjiCode,
-    deviceKey,
-    new MyChromeSafariBrowser(services.platform.log),
-  );
+  const tab = new MyChromeSafariBrowser(services.platform.log);
+  await launchParentPage(services, enCode, enjiCode, deviceKey, {
+    onOpened: tab.onOpened,
+    onClosed: () => {
+      tab.onClosed();
+      afterClosed?.();
+    },
+  });
 }

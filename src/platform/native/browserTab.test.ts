@@ -5,7 +5,8 @@ import {
   WebBrowserResultType,
 } from 'expo-web-browser';
 
-import { createNativeBrowserTab } from './browserTab';
+import { webBrowser } from '../../test/mocks/webBrowser';
+import { BrowserTabLocked, createNativeBrowserTab } from './browserTab';
 
 type Deferred<T> = {
   promise: Promise<T>;
@@ -27,8 +28,14 @@ function appStateChanges(status: AppStateStatus) {
   for (const listener of [...appStateListeners]) listener(status);
 }
 
+const logLines: string[] = [];
+const log = { log: (line: string) => void logLines.push(line) };
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
 beforeEach(() => {
   jest.clearAllMocks();
+  webBrowser().reset();
+  logLines.length = 0;
   appStateListeners.clear();
   jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
     appStateListeners.add(listener);
@@ -61,7 +68,8 @@ describe('the options handed to the browser', () => {
       },
     ],
   ] as const)('on %s', async (os, options) => {
-    await createNativeBrowserTab(os).open(url);
+    webBrowser().os = os;
+    await createNativeBrowserTab(os, log).open(url);
     expect(openBrowserAsync).toHaveBeenCalledTimes(1);
     expect(openBrowserAsync).toHaveBeenCalledWith(url, options);
   });
@@ -69,7 +77,8 @@ describe('the options handed to the browser', () => {
   it.each(['android', 'ios'] as const)(
     'on %s set no colours and no browser package',
     async (os) => {
-      await createNativeBrowserTab(os).open(url);
+      webBrowser().os = os;
+      await createNativeBrowserTab(os, log).open(url);
       const options = jest.mocked(openBrowserAsync).mock.calls[0]?.[1] ?? {};
       for (const key of [
         'toolbarColor',
@@ -84,11 +93,15 @@ describe('the options handed to the browser', () => {
 });
 
 describe('on Android', () => {
+  beforeEach(() => {
+    webBrowser().os = 'android';
+  });
+
   it('reports opened once the call answers, and closed when the app is back in front', async () => {
     const answer = deferred<{ type: WebBrowserResultType }>();
     jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
     const events: string[] = [];
-    const opening = createNativeBrowserTab('android').open(url, {
+    const opening = createNativeBrowserTab('android', log).open(url, {
       onOpened: () => events.push('opened'),
       onClosed: () => events.push('closed'),
     });
@@ -112,7 +125,7 @@ describe('on Android', () => {
       .mockRejectedValueOnce(new Error('No matching browser activity found'));
     const events: string[] = [];
     await expect(
-      createNativeBrowserTab('android').open(url, {
+      createNativeBrowserTab('android', log).open(url, {
         onOpened: () => events.push('opened'),
         onClosed: () => events.push('closed'),
       }),
@@ -122,29 +135,55 @@ describe('on Android', () => {
   });
 });
 
-describe('on iOS', () => {
-  it('reports opened once the call is made, and closed when it completes', async () => {
-    const answer = deferred<{ type: WebBrowserResultType }>();
-    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
+describe('on iOS, where the call answers only when the tab is dismissed', () => {
+  it('answers once the tab is up, while it is still shown, and reports the closing on its own', async () => {
     const events: string[] = [];
-    const opening = createNativeBrowserTab('ios').open(url, {
+    await createNativeBrowserTab('ios', log).open(url, {
       onOpened: () => events.push('opened'),
       onClosed: () => events.push('closed'),
     });
-    await Promise.resolve();
     expect(events).toEqual(['opened']);
-    answer.resolve({ type: WebBrowserResultType.CANCEL });
-    await opening;
+    expect(webBrowser().shown).toEqual([url]);
+
+    webBrowser().dismiss();
+    await flush();
     expect(events).toEqual(['opened', 'closed']);
   });
 
-  it('fails when the tab cannot be shown', async () => {
-    jest
-      .mocked(openBrowserAsync)
-      .mockRejectedValueOnce(new Error('Another WebBrowser is already being presented.'));
-    await expect(createNativeBrowserTab('ios').open(url)).rejects.toThrow(
-      'already being presented',
+  it('fails, with no events, when another tab is still being presented ("locked")', async () => {
+    webBrowser().holdPresentation = true;
+    void openBrowserAsync('https://example.test/other');
+    const events: string[] = [];
+    const opening = createNativeBrowserTab('ios', log).open(url, {
+      onOpened: () => events.push('opened'),
+      onClosed: () => events.push('closed'),
+    });
+    await expect(opening).rejects.toBeInstanceOf(BrowserTabLocked);
+    expect(webBrowser().shown).toEqual(['https://example.test/other']);
+    webBrowser().finishPresenting();
+    webBrowser().dismiss();
+    await flush();
+    expect(events).toEqual([]);
+  });
+
+  it('fails with the library error for a URL it refuses', async () => {
+    await expect(createNativeBrowserTab('ios', log).open('ftp://example.test/')).rejects.toThrow(
+      'The provided URL is not valid.',
     );
+  });
+
+  it('reports no closing for an answer that comes late and opened nothing', async () => {
+    const answer = deferred<{ type: WebBrowserResultType }>();
+    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
+    const events: string[] = [];
+    await createNativeBrowserTab('ios', log).open(url, {
+      onOpened: () => events.push('opened'),
+      onClosed: () => events.push('closed'),
+    });
+    answer.resolve({ type: WebBrowserResultType.LOCKED });
+    await flush();
+    expect(events).toEqual(['opened']);
+    expect(logLines).toEqual(['browser tab: no tab opened: locked']);
   });
 });
 
@@ -152,9 +191,10 @@ describe('a second open while one is opening', () => {
   it.each(['android', 'ios'] as const)(
     'on %s is answered at once and opens nothing',
     async (os) => {
+      webBrowser().os = os;
       const answer = deferred<{ type: WebBrowserResultType }>();
       jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
-      const tab = createNativeBrowserTab(os);
+      const tab = createNativeBrowserTab(os, log);
       const first = tab.open(url);
       await expect(tab.open('https://example.test/other')).resolves.toBeUndefined();
       expect(openBrowserAsync).toHaveBeenCalledTimes(1);
@@ -166,8 +206,9 @@ describe('a second open while one is opening', () => {
   );
 
   it('can open again after a failure', async () => {
+    webBrowser().os = 'android';
     jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
-    const tab = createNativeBrowserTab('android');
+    const tab = createNativeBrowserTab('android', log);
     await expect(tab.open(url)).rejects.toThrow('no browser');
     await tab.open(url);
     expect(openBrowserAsync).toHaveBeenCalledTimes(2);

@@ -10,17 +10,27 @@
 // browser's defaults. On iOS there is no transition option; the view controller's own is
 // cover-vertical.
 //
-// Events: Android answers the open call as soon as the tab is started, and says nothing when it
-// closes; the next return of the app to the foreground means the tab has gone. iOS answers the
-// open call only when the tab is dismissed.
+// Events: open answers once the tab is up, on both platforms; the closing is reported on its own.
+// - Android: openBrowserAsync answers {type: "opened"} as soon as the Custom Tab activity has been
+//   started, and throws when no browser can show one. It says nothing when the tab closes; the tab
+//   runs in the app's own task, so the next return of the app to the foreground means it has gone.
+// - iOS: openBrowserAsync answers only when the guardian dismisses the Safari view controller
+//   ({type: "cancel"}). It throws at once for a URL it refuses, and answers {type: "locked"} at once,
+//   instead of failing, while another view controller is still being presented. Whether the view
+//   controller has presented stays in Swift (didPresent). So the tab counts as up when the call has
+//   neither failed nor answered "locked" by the end of the event loop turn it was made in; "locked"
+//   counts as a failed open. The end of the call is the closing. An answer that comes later than
+//   that turn and is a failure or "locked" opened no tab: it is logged and reported as no closing.
 import { AppState } from 'react-native';
 import {
   openBrowserAsync,
   WebBrowserPresentationStyle,
+  WebBrowserResultType,
   type WebBrowserOpenOptions,
+  type WebBrowserResult,
 } from 'expo-web-browser';
 
-import type { BrowserTab, OS } from '../types';
+import type { BrowserTab, Log, OS } from '../types';
 
 export function browserOptions(os: OS): WebBrowserOpenOptions {
   if (os === 'android') {
@@ -49,24 +59,62 @@ function nextForeground(callback: () => void): void {
   });
 }
 
-export function createNativeBrowserTab(os: Exclude<OS, 'web'>): BrowserTab {
+export class BrowserTabLocked extends Error {
+  constructor() {
+    super('another browser tab is still being presented');
+  }
+}
+
+type Settled = { kind: 'answered'; result: WebBrowserResult } | { kind: 'failed'; error: unknown };
+
+/** Resolves after the current turn of the event loop, microtasks included. */
+const endOfTurn = () =>
+  new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 0));
+
+const isLocked = (result: WebBrowserResult) => result.type === WebBrowserResultType.LOCKED;
+
+export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): BrowserTab {
   let opening = false;
+
+  const openOnIos: BrowserTab['open'] = async (url, events) => {
+    const settled: Promise<Settled> = openBrowserAsync(url, browserOptions(os)).then(
+      (result) => ({ kind: 'answered', result }),
+      (error: unknown) => ({ kind: 'failed', error }),
+    );
+    const first = await Promise.race([settled, endOfTurn()]);
+    if (first !== 'pending') {
+      if (first.kind === 'failed') throw first.error;
+      if (isLocked(first.result)) throw new BrowserTabLocked();
+      // Dismissed within the same turn: it was up, and it has closed.
+      events?.onOpened?.();
+      events?.onClosed?.();
+      return;
+    }
+    events?.onOpened?.();
+    settled.then((late) => {
+      if (late.kind === 'answered' && !isLocked(late.result)) {
+        events?.onClosed?.();
+        return;
+      }
+      log.log(
+        `browser tab: no tab opened: ${late.kind === 'failed' ? String(late.error) : 'locked'}`,
+      );
+    });
+  };
+
   return {
     async open(url, events) {
-      // expo-web-browser refuses a second tab while one is being presented.
+      // A second open while one is still being opened does nothing.
       if (opening) return;
       opening = true;
       try {
-        if (os === 'android') {
-          await openBrowserAsync(url, browserOptions(os));
-          events?.onOpened?.();
-          if (events?.onClosed) nextForeground(events.onClosed);
+        if (os === 'ios') {
+          await openOnIos(url, events);
           return;
         }
-        const answer = openBrowserAsync(url, browserOptions(os));
+        await openBrowserAsync(url, browserOptions(os));
         events?.onOpened?.();
-        await answer;
-        events?.onClosed?.();
+        if (events?.onClosed) nextForeground(events.onClosed);
       } finally {
         opening = false;
       }
