@@ -25,24 +25,8 @@ jest.mock('@react-native-firebase/messaging', () =>
   require('./mocks/firebase').createFirebaseMessagingMock(),
 );
 
-// The real enums (they are plain objects), the native calls as jest.fn with useful answers.
-jest.mock('expo-notifications', () => ({
-  ...require('expo-notifications/build/NotificationChannelManager.types'),
-  ...require('expo-notifications/build/Notifications.types'),
-  setNotificationHandler: jest.fn(),
-  getNotificationChannelAsync: jest.fn(async () => null),
-  setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({ id, ...channel })),
-  scheduleNotificationAsync: jest.fn(
-    async (request: { identifier?: string }) => request.identifier ?? 'id',
-  ),
-  setBadgeCountAsync: jest.fn(async () => true),
-  requestPermissionsAsync: jest.fn(async () => ({
-    status: 'granted',
-    granted: true,
-    canAskAgain: true,
-    expires: 'never',
-  })),
-}));
+// Channels and posts as the library's Android code keeps them (see the mock's own notes).
+jest.mock('expo-notifications', () => require('./mocks/notifications').createNotificationsMock());
 
 // A keychain that can be locked, as the library's iOS code behaves (see the mock's own notes).
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').createSecureStoreMock());

@@ -9,6 +9,7 @@ import {
   type NotificationChannel,
 } from 'expo-notifications';
 
+import { notificationsMock } from '../../test/mocks/notifications';
 import type { OS } from '../types';
 import { createNativeNotifications } from './notifications';
 import { createPresentation } from './presentation';
@@ -19,6 +20,7 @@ function build(os: OS = 'android') {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  notificationsMock().reset();
 });
 
 describe('the Android channel', () => {
@@ -62,6 +64,50 @@ describe('the Android channel', () => {
     await build(os).prepareChannel();
     expect(getNotificationChannelAsync).not.toHaveBeenCalled();
     expect(setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the channel before the first post of a run', () => {
+  it('is made by the first post when start-up could not make it, so nothing lands in the fallback', async () => {
+    const notifications = build();
+    jest.mocked(setNotificationChannelAsync).mockRejectedValueOnce(new Error('channel refused'));
+    await expect(notifications.prepareChannel()).rejects.toThrow('channel refused');
+
+    await notifications.show({ id: 1, payload: '' });
+    await notifications.show({ id: 2, payload: '' });
+    expect(notificationsMock().posted).toEqual([
+      { identifier: '1', channelId: 'high_importance_channel' },
+      { identifier: '2', channelId: 'high_importance_channel' },
+    ]);
+    expect(notificationsMock().channels.get('high_importance_channel')).toMatchObject({
+      name: 'High Importance Notifications',
+      importance: AndroidImportance.DEFAULT,
+    });
+    expect(setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('is looked up once per run, and an existing one is left as it is', async () => {
+    // Made by an earlier run; the guardian has since lowered its importance in the settings.
+    await setNotificationChannelAsync('high_importance_channel', {
+      name: 'High Importance Notifications',
+      importance: AndroidImportance.LOW,
+    });
+    jest.clearAllMocks();
+    const notifications = build();
+    await notifications.prepareChannel();
+    await notifications.show({ id: 1, payload: '' });
+    await notifications.show({ id: 2, payload: '' });
+    expect(getNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(notificationsMock().channels.get('high_importance_channel')).toMatchObject({
+      importance: AndroidImportance.LOW,
+    });
+  });
+
+  it('fails the post rather than send it to the fallback channel when it cannot be made', async () => {
+    jest.mocked(setNotificationChannelAsync).mockRejectedValueOnce(new Error('channel refused'));
+    await expect(build().show({ id: 1, payload: '' })).rejects.toThrow('channel refused');
+    expect(notificationsMock().posted).toEqual([]);
   });
 });
 

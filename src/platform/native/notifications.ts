@@ -28,23 +28,39 @@ import type { Presentation } from './presentation';
 
 export const CHANNEL_ID = 'high_importance_channel';
 
+const CHANNEL = {
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: AndroidImportance.DEFAULT,
+  showBadge: true,
+  // No sound key: the channel plays the default notification sound.
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+  enableVibrate: true,
+  enableLights: false,
+};
+
 export function createNativeNotifications(os: OS, presentation: Presentation): LocalNotifications {
-  return {
-    async prepareChannel() {
-      if (os !== 'android') return;
+  // Once per run: start-up asks first, and the first post asks again if that failed, since
+  // expo-notifications posts to its own fallback channel (another name, high importance) when the
+  // requested one does not exist.
+  let channelReady: Promise<void> | undefined;
+  const ensureChannel = (): Promise<void> => {
+    if (os !== 'android') return Promise.resolve();
+    channelReady ??= (async () => {
       if (await getNotificationChannelAsync(CHANNEL_ID)) return;
-      await setNotificationChannelAsync(CHANNEL_ID, {
-        name: 'High Importance Notifications',
-        description: 'This channel is used for important notifications.',
-        importance: AndroidImportance.DEFAULT,
-        showBadge: true,
-        // No sound key: the channel plays the default notification sound.
-        audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
-        enableVibrate: true,
-        enableLights: false,
-      });
-    },
+      await setNotificationChannelAsync(CHANNEL_ID, CHANNEL);
+    })().catch((error: unknown) => {
+      channelReady = undefined;
+      throw error;
+    });
+    return channelReady;
+  };
+
+  return {
+    prepareChannel: ensureChannel,
     async show(request) {
+      // Never posted without the channel: a failure to make it fails the post.
+      await ensureChannel();
       // In the foreground a local notification is shown only if the handler says so.
       presentation.ensureInstalled();
       const content: NotificationContentInput = {
