@@ -188,27 +188,37 @@ describe('on iOS, where the call answers only when the tab is dismissed', () => 
 });
 
 describe('a second open while one is opening', () => {
-  it.each(['android', 'ios'] as const)(
-    'on %s is answered at once and opens nothing',
-    async (os) => {
-      webBrowser().os = os;
-      const answer = deferred<{ type: WebBrowserResultType }>();
-      jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
-      const tab = createNativeBrowserTab(os, log);
-      const first = tab.open(url);
-      await expect(tab.open('https://example.test/other')).resolves.toBeUndefined();
-      expect(openBrowserAsync).toHaveBeenCalledTimes(1);
-      answer.resolve({ type: WebBrowserResultType.DISMISS });
-      await first;
-      await tab.open(url);
-      expect(openBrowserAsync).toHaveBeenCalledTimes(2);
-    },
-  );
-
-  it('can open again after a failure', async () => {
+  it('on Android is answered at once and opens nothing, until the first has answered', async () => {
     webBrowser().os = 'android';
-    jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    const answer = deferred<{ type: WebBrowserResultType }>();
+    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
     const tab = createNativeBrowserTab('android', log);
+    const first = tab.open(url);
+    await expect(tab.open('https://example.test/other')).resolves.toBeUndefined();
+    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
+    answer.resolve({ type: WebBrowserResultType.OPENED });
+    await first;
+    await tab.open(url);
+    expect(openBrowserAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('on iOS is answered at once and opens nothing, until the first tab has been dismissed', async () => {
+    const tab = createNativeBrowserTab('ios', log);
+    await tab.open(url);
+    await expect(tab.open('https://example.test/other')).resolves.toBeUndefined();
+    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(webBrowser().shown).toEqual([url]);
+
+    webBrowser().dismiss();
+    await flush();
+    await tab.open('https://example.test/other');
+    expect(webBrowser().shown).toEqual(['https://example.test/other']);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s can open again after a failure', async (os) => {
+    webBrowser().os = os;
+    jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    const tab = createNativeBrowserTab(os, log);
     await expect(tab.open(url)).rejects.toThrow('no browser');
     await tab.open(url);
     expect(openBrowserAsync).toHaveBeenCalledTimes(2);

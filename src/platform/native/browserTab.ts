@@ -74,13 +74,20 @@ const endOfTurn = () =>
 const isLocked = (result: WebBrowserResult) => result.type === WebBrowserResultType.LOCKED;
 
 export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): BrowserTab {
-  let opening = false;
+  // A second open while one is being opened does nothing. On iOS that lasts until the view
+  // controller has gone: while ours is still being presented another call would answer "locked",
+  // and once it is up another would be presented over it. Nothing in the app can be tapped while
+  // the tab covers it, so a second open then is only a quick second tap.
+  let busy = false;
 
   const openOnIos: BrowserTab['open'] = async (url, events) => {
     const settled: Promise<Settled> = openBrowserAsync(url, browserOptions(os)).then(
       (result) => ({ kind: 'answered', result }),
       (error: unknown) => ({ kind: 'failed', error }),
     );
+    void settled.then(() => {
+      busy = false;
+    });
     const first = await Promise.race([settled, endOfTurn()]);
     if (first !== 'pending') {
       if (first.kind === 'failed') throw first.error;
@@ -91,7 +98,7 @@ export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): Browse
       return;
     }
     events?.onOpened?.();
-    settled.then((late) => {
+    void settled.then((late) => {
       if (late.kind === 'answered' && !isLocked(late.result)) {
         events?.onClosed?.();
         return;
@@ -102,22 +109,21 @@ export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): Browse
     });
   };
 
+  const openOnAndroid: BrowserTab['open'] = async (url, events) => {
+    try {
+      await openBrowserAsync(url, browserOptions(os));
+    } finally {
+      busy = false;
+    }
+    events?.onOpened?.();
+    if (events?.onClosed) nextForeground(events.onClosed);
+  };
+
   return {
     async open(url, events) {
-      // A second open while one is still being opened does nothing.
-      if (opening) return;
-      opening = true;
-      try {
-        if (os === 'ios') {
-          await openOnIos(url, events);
-          return;
-        }
-        await openBrowserAsync(url, browserOptions(os));
-        events?.onOpened?.();
-        if (events?.onClosed) nextForeground(events.onClosed);
-      } finally {
-        opening = false;
-      }
+      if (busy) return;
+      busy = true;
+      await (os === 'ios' ? openOnIos : openOnAndroid)(url, events);
     },
   };
 }
