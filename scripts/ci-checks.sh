@@ -36,7 +36,9 @@ cat >"$work/google-services.json" <<'JSON'
 JSON
 
 started=$SECONDS
-if ! (cd "$work" && GOOGLE_SERVICES_JSON="$work/google-services.json" CI=1 EXPO_NO_TELEMETRY=1 \
+# A native build refuses this machine's address, so the check builds for a placeholder service.
+if ! (cd "$work" && SERVER_BASE_URL=https://norbelle.example.invalid \
+  GOOGLE_SERVICES_JSON="$work/google-services.json" CI=1 EXPO_NO_TELEMETRY=1 \
   npx expo prebuild --platform android --no-install \
     --template expo-template-bare-minimum@56.0.37 >"$work/prebuild.log" 2>&1); then
   cat "$work/prebuild.log"
