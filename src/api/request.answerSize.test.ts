@@ -118,4 +118,12 @@ describe('answers whose body is never read', () => {
       }
     },
   );
+
+  it('counts a 200 whose body is cut off as the success it reports', async () => {
+    env.sim.script('delete_account', { fault: 'cut' });
+    await expect(api().deleteAccount('1001', '2002', 'demo-device-key')).resolves.toBeUndefined();
+    expect(env.sim.data.childrenOf('demo-device-key').map((row) => row.enji_code)).not.toContain(
+      '2002',
+    );
+  });
 });

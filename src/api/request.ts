@@ -16,10 +16,10 @@ export interface Connection {
 }
 
 const MIB = 1024 * 1024;
-export const DEFAULT_MAX_ANSWER_BYTES = 2 * MIB;
+const DEFAULT_MAX_ANSWER_BYTES = 2 * MIB;
 
 /** "2 MiB" for whole mebibytes, else the bytes. */
-export function describeSize(bytes: number): string {
+function describeSize(bytes: number): string {
   return bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`;
 }
 
