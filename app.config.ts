@@ -1,19 +1,46 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkServerBaseUrl } = require('./config/serverBaseUrl.js') as {
-  checkServerBaseUrl: (value: string) => string;
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { checkServerBaseUrl, checkPositiveWholeNumber, ALLOW_LOOPBACK_SETTING } =
+  require('./config/serverBaseUrl.js') as {
+    checkServerBaseUrl: (
+      value: string,
+      kind: { target: BuildTarget; allowLoopback: boolean; defaulted: boolean },
+    ) => string;
+    checkPositiveWholeNumber: (name: string, value: string, unit: string) => number;
+    ALLOW_LOOPBACK_SETTING: string;
+  };
+const { buildTargetOf } = require('./config/buildTarget.js') as {
+  buildTargetOf: (argv: string[], env: NodeJS.ProcessEnv) => BuildTarget;
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type BuildTarget = 'android' | 'ios' | 'native' | 'web' | null;
 
 const env = process.env;
 
-// Everything the app is configured with is fixed here, at build time.
-const serverBaseUrl = checkServerBaseUrl(env.SERVER_BASE_URL ?? 'http://127.0.0.1:8787');
+// Everything the app is configured with is fixed here, at build time. The simulator is the
+// default for the dev server, the tests and web exports; a native app must be given its server.
+const SIMULATOR_URL = 'http://127.0.0.1:8787';
+const serverBaseUrl = checkServerBaseUrl(env.SERVER_BASE_URL ?? SIMULATOR_URL, {
+  target: buildTargetOf(process.argv, env),
+  allowLoopback: env[ALLOW_LOOPBACK_SETTING] === '1',
+  defaulted: env.SERVER_BASE_URL === undefined,
+});
 // Placeholders until the store listings exist; set the real pages at build time.
 const iosStoreUrl = env.IOS_STORE_URL ?? 'https://apps.apple.com/jp/app/id0000000000';
 const androidStoreUrl =
   env.ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=jp.norbelle.app';
-const requestTimeoutMs = Number(env.REQUEST_TIMEOUT_MS ?? '30000');
+const requestTimeoutMs = checkPositiveWholeNumber(
+  'REQUEST_TIMEOUT_MS',
+  env.REQUEST_TIMEOUT_MS ?? '30000',
+  'milliseconds',
+);
+const maxAnswerBytes = checkPositiveWholeNumber(
+  'MAX_ANSWER_BYTES',
+  env.MAX_ANSWER_BYTES ?? String(2 * 1024 * 1024),
+  'bytes',
+);
 const version = '1.0.0';
 const buildNumber = env.APP_BUILD_NUMBER ?? '1';
 
@@ -49,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Brought by expo-notifications for scheduled notifications; the app schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: {
@@ -93,6 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     iosStoreUrl,
     androidStoreUrl,
     requestTimeoutMs,
+    maxAnswerBytes,
     buildNumber,
   },
 });

@@ -28,6 +28,8 @@ interface Fault {
   answer: ScriptedAnswer;
   /** What a loading screen shows in place of its content. */
   text: string;
+  /** Also breaks an exchange whose answer body is never read (it comes before the status). */
+  breaksUnreadBodies: boolean;
 }
 
 // The dropped connection carries a body only so that the server changes nothing: the request
@@ -38,18 +40,21 @@ const FAULTS: Fault[] = [
     slug: 'reset',
     answer: { fault: 'reset', body: '' },
     text: 'TransportFailure: Failed to fetch',
+    breaksUnreadBodies: true,
   },
   {
     name: 'an answer after the time-out',
     slug: 'late',
     answer: { delayMs: 6000 },
     text: 'TransportFailure: no complete answer within 4000 ms',
+    breaksUnreadBodies: true,
   },
   {
     name: 'an answer cut off in its body',
     slug: 'cut',
     answer: { fault: 'cut' },
-    text: 'TransportFailure: Failed to fetch',
+    text: 'TransportFailure: network error',
+    breaksUnreadBodies: false,
   },
 ];
 
@@ -234,7 +239,8 @@ describe.each(FAULTS)('with $name', (fault) => {
     },
   );
 
-  it.each(['check_login', 'link_account'])(
+  // A body cut off after a 200 never reaches link_account, whose body is not read (see below).
+  it.each(fault.breaksUnreadBodies ? ['check_login', 'link_account'] : ['check_login'])(
     '"ログイン" fails quietly when %s fails, keeps the fields, and the next press links the child',
     async (endpoint) => {
       const { context, page, watch } = await toLogin();
@@ -322,55 +328,6 @@ describe.each(FAULTS)('with $name', (fault) => {
     expect(await page.getByText(fault.text).count()).toBe(0);
   });
 
-  it('the notification settings show the failure of a save, and the server values next time', async () => {
-    const { page } = await toHub();
-    await openFromMenu(page, 'アプリ設定');
-    const qa = page.getByRole('switch', { name: '「アンケート」の通知を受け取る' });
-    await qa.waitFor();
-
-    const injected = await inject('update_device_setting', fault);
-    await qa.click();
-    await expectShown(page, fault.text);
-    expect(await page.getByRole('switch').count()).toBe(0);
-    expect(await storedState(page)).toEqual(returningPhone);
-    await injected.clear();
-
-    await goBack(page);
-    await openFromMenu(page, 'アプリ設定');
-    await qa.waitFor();
-    // Whatever the server holds now: unchanged when the request never got through.
-    const data = (await sim.data()) as { settings: Record<string, Record<string, string>> };
-    const held = data.settings['demo-push-token']?.qa;
-    expect(held).toBe(fault.slug === 'reset' ? '1' : '0');
-    expect(await qa.isChecked()).toBe(held === '1');
-  });
-
-  it('a failed delete shows nothing and changes nothing, and the next one unlinks the child', async () => {
-    const { page, watch } = await toHub();
-    await openFromMenu(page, '児童削除');
-    const bin = button(page, '削除山田 太郎');
-    await bin.waitFor();
-
-    const injected = await inject('delete_account', fault);
-    await bin.click();
-    await button(page, 'OK').click();
-    await watch.failure('delete_account');
-
-    await expectNoDialog(page);
-    for (const child of ['山田 太郎', '山田 次郎', '田中 結衣', '高橋 健', '佐藤 美咲']) {
-      await button(page, `削除${child}`).waitFor();
-    }
-    expect(await storedState(page)).toEqual(returningPhone);
-    await screenshot(page, `faults-delete-${fault.slug}`);
-    await injected.clear();
-
-    await bin.click();
-    await button(page, 'OK').click();
-    await bin.waitFor({ state: 'detached' });
-    await button(page, '削除山田 次郎').waitFor();
-    expect(await storedState(page)).toEqual(returningPhone);
-  });
-
   it('the FAQ shows the failure in place of the questions, and loads on the next visit', async () => {
     const { page } = await toHub();
     const injected = await inject('get_help', fault);
@@ -385,5 +342,82 @@ describe.each(FAULTS)('with $name', (fault) => {
     await openFromMenu(page, 'FAQ');
     await expectShown(page, '通知が届きません。');
     expect(await storedState(page)).toEqual(returningPhone);
+  });
+});
+
+// The answers of update_device_setting, delete_account and link_account are judged by their
+// status alone and their bodies are never downloaded, so only the faults before the status line
+// break them.
+describe.each(FAULTS.filter((fault) => fault.breaksUnreadBodies))(
+  'with $name, where the answer body is never read',
+  (fault) => {
+    it('the notification settings show the failure of a save, and the server values next time', async () => {
+      const { page } = await toHub();
+      await openFromMenu(page, 'アプリ設定');
+      const qa = page.getByRole('switch', { name: '「アンケート」の通知を受け取る' });
+      await qa.waitFor();
+
+      const injected = await inject('update_device_setting', fault);
+      await qa.click();
+      await expectShown(page, fault.text);
+      expect(await page.getByRole('switch').count()).toBe(0);
+      expect(await storedState(page)).toEqual(returningPhone);
+      await injected.clear();
+
+      await goBack(page);
+      await openFromMenu(page, 'アプリ設定');
+      await qa.waitFor();
+      // Whatever the server holds now: unchanged when the request never got through.
+      const data = (await sim.data()) as { settings: Record<string, Record<string, string>> };
+      const held = data.settings['demo-push-token']?.qa;
+      expect(held).toBe(fault.slug === 'reset' ? '1' : '0');
+      expect(await qa.isChecked()).toBe(held === '1');
+    });
+
+    it('a failed delete shows nothing and changes nothing, and the next one unlinks the child', async () => {
+      const { page, watch } = await toHub();
+      await openFromMenu(page, '児童削除');
+      const bin = button(page, '削除山田 太郎');
+      await bin.waitFor();
+
+      const injected = await inject('delete_account', fault);
+      await bin.click();
+      await button(page, 'OK').click();
+      await watch.failure('delete_account');
+
+      await expectNoDialog(page);
+      for (const child of ['山田 太郎', '山田 次郎', '田中 結衣', '高橋 健', '佐藤 美咲']) {
+        await button(page, `削除${child}`).waitFor();
+      }
+      expect(await storedState(page)).toEqual(returningPhone);
+      await screenshot(page, `faults-delete-${fault.slug}`);
+      await injected.clear();
+
+      await bin.click();
+      await button(page, 'OK').click();
+      await bin.waitFor({ state: 'detached' });
+      await button(page, '削除山田 次郎').waitFor();
+      expect(await storedState(page)).toEqual(returningPhone);
+    });
+  },
+);
+
+describe('with a 200 answer cut off in its body, where the body is never read', () => {
+  it('a delete unlinks the child', async () => {
+    const cut = FAULTS.find((fault) => fault.slug === 'cut');
+    if (!cut) throw new Error('no cut fault');
+    const { page } = await toHub();
+    await openFromMenu(page, '児童削除');
+    const bin = button(page, '削除山田 太郎');
+    await bin.waitFor();
+
+    const injected = await inject('delete_account', cut);
+    await bin.click();
+    await button(page, 'OK').click();
+    await bin.waitFor({ state: 'detached' });
+    await button(page, '削除山田 次郎').waitFor();
+    await expectNoDialog(page);
+    expect(await storedState(page)).toEqual(returningPhone);
+    await injected.clear();
   });
 });

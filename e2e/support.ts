@@ -103,6 +103,7 @@ export interface ScriptedAnswer {
   contentType?: string | null;
   delayMs?: number;
   fault?: 'reset' | 'cut' | 'hang';
+  location?: string;
 }
 
 export interface SimRequest {

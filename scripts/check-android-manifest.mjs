@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Reads the main AndroidManifest.xml that prebuild generated and checks what the app relies on:
-// no backup, no cleartext traffic, FCM's default channel, and meta-data that the push libraries'
+// no backup, no cleartext traffic, the permissions it removes, FCM's default channel, and meta-data that the push libraries'
 // own manifests also declare marked tools:replace so that the manifest merge keeps our values.
 // Usage: node scripts/check-android-manifest.mjs <android/app/src/main/AndroidManifest.xml>
 import { readFileSync } from 'node:fs';
@@ -16,6 +16,15 @@ const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_ch
 const CHANNEL_ID = 'high_importance_channel';
 const TOOLS_NS = 'http://schemas.android.com/tools';
 const MERGED_ATTRIBUTES = ['android:value', 'android:resource'];
+// Brought in by libraries' own manifests (RECEIVE_BOOT_COMPLETED by expo-notifications, for
+// scheduled notifications, which the app never makes); only a tools:node="remove" entry in the
+// main manifest keeps them out of the merged one.
+const REMOVED_PERMISSIONS = [
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 const PUSH_LIBRARY_MANIFESTS = [
   'node_modules/expo-notifications/android/src/main/AndroidManifest.xml',
   'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
@@ -75,6 +84,16 @@ async function checkManifest(file, root) {
     'no android:usesCleartextTraffic="true" in the main manifest',
     `on ${cleartext.map((a) => a['android:name'] ?? 'an element without a name').join(', ')}`,
   );
+
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  for (const permission of REMOVED_PERMISSIONS) {
+    const entries = permissions.filter((item) => nameOf(item) === permission);
+    check(
+      entries.length === 1 && entries[0].$['tools:node'] === 'remove',
+      `uses-permission ${permission} tools:node="remove"`,
+      JSON.stringify(entries.map((item) => item.$['tools:node'] ?? null)),
+    );
+  }
 
   const metaData = application['meta-data'] ?? [];
   const channel = metaData.filter((item) => nameOf(item) === CHANNEL_META_DATA);

@@ -49,6 +49,8 @@ function scriptedAnswer(value: unknown): ScriptedAnswer {
   if (delayMs !== undefined) answer.delayMs = delayMs;
   const fault = optional(a.fault, 'fault', isFault);
   if (fault !== undefined) answer.fault = fault;
+  const location = optional(a.location, 'location', isString);
+  if (location !== undefined) answer.location = location;
   return answer;
 }
 

@@ -31,6 +31,14 @@ export interface ScriptedAnswer {
    * and half the body, then destroy; hang: never answer
    */
   fault?: 'reset' | 'cut' | 'hang';
+  /** sent as the Location header (with a 3xx status, a redirect) */
+  location?: string;
+  /**
+   * instead of body (and like it, changing no state): that many filler bytes, or endless ones,
+   * written as fast as the client reads them; the request's `streamed` tells how many went out
+   * before the connection ended
+   */
+  stream?: { bytes: number } | 'endless';
 }
 
 export interface ReceivedRequest {
@@ -45,6 +53,8 @@ export interface ReceivedRequest {
   /** undefined if not JSON */
   json: unknown;
   at: number;
+  /** for a streamed answer: settles with the body bytes written once the connection has ended */
+  streamed?: Promise<number>;
 }
 
 export interface Simulator {
@@ -95,8 +105,56 @@ function checkAnswer(a: ScriptedAnswer, times: number): void {
   }
   if (typeof a.contentType === 'string') validateHeaderValue('Content-Type', a.contentType);
   if (a.delayMs !== undefined && !(a.delayMs >= 0)) throw new RangeError('delayMs must be >= 0');
+  if (a.location !== undefined) validateHeaderValue('Location', a.location);
+  if (typeof a.stream === 'object' && !(Number.isInteger(a.stream.bytes) && a.stream.bytes >= 0)) {
+    throw new RangeError('stream.bytes must be an integer >= 0');
+  }
   if (!(Number.isInteger(times) && times >= 1))
     throw new RangeError('times must be an integer >= 1');
+}
+
+const FILLER = Buffer.alloc(64 * 1024, 0x20);
+
+/**
+ * Writes filler bytes while the client keeps reading (waiting for 'drain' in between) and settles
+ * with how many were written once the connection has ended, by the client or by the last byte.
+ */
+function streamFiller(
+  res: ServerResponse,
+  status: number,
+  contentType: string | null,
+  size: { bytes: number } | 'endless',
+): Promise<number> {
+  const total = size === 'endless' ? Infinity : size.bytes;
+  const headers: Record<string, string | number> = {};
+  if (total !== Infinity) headers['Content-Length'] = total;
+  if (contentType !== null) headers['Content-Type'] = contentType;
+  res.writeHead(status, headers);
+  return new Promise((resolve) => {
+    let written = 0;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      resolve(written);
+    };
+    res.on('close', end);
+    const pump = () => {
+      while (!ended && !res.destroyed) {
+        if (written >= total) {
+          res.end();
+          return;
+        }
+        const chunk = FILLER.subarray(0, Math.min(FILLER.length, total - written));
+        written += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+  });
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
@@ -125,9 +183,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return next.answer;
   }
 
-  function record(req: IncomingMessage, body: Buffer, endpoint?: EndpointName): void {
+  function record(req: IncomingMessage, body: Buffer, endpoint?: EndpointName): ReceivedRequest {
     const text = body.toString('utf8');
-    log.push({
+    const entry: ReceivedRequest = {
       method: req.method ?? '',
       path: req.url ?? '',
       endpoint,
@@ -136,16 +194,23 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       text,
       json: body.length === 0 ? undefined : parseJson(text),
       at: Date.now(),
-    });
+    };
+    log.push(entry);
+    return entry;
   }
 
-  async function answerEndpoint(res: ServerResponse, endpoint: EndpointName, body: Buffer) {
+  async function answerEndpoint(
+    res: ServerResponse,
+    endpoint: EndpointName,
+    body: Buffer,
+    received: ReceivedRequest,
+  ) {
     const scripted = takeScript(endpoint) ?? {};
     let status: number;
     let bytes: string | Uint8Array;
-    if (scripted.body !== undefined) {
+    if (scripted.body !== undefined || scripted.stream !== undefined) {
       status = 200;
-      bytes = scripted.body;
+      bytes = scripted.body ?? '';
     } else {
       const normal = answer(endpoint, body, data);
       status = normal.status;
@@ -153,6 +218,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
     status = scripted.status ?? status;
     const contentType = scripted.contentType === undefined ? JSON_TYPE : scripted.contentType;
+    const extraHeaders: Record<string, string> =
+      scripted.location === undefined ? {} : { Location: scripted.location };
 
     await sleep(data.latencyMs + (scripted.delayMs ?? 0));
     const socket = res.socket;
@@ -173,7 +240,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         return;
       }
       default:
-        send(res, status, bytes, contentType);
+        if (scripted.stream !== undefined) {
+          received.streamed = streamFiller(res, status, contentType, scripted.stream);
+          return;
+        }
+        send(res, status, bytes, contentType, extraHeaders);
     }
   }
 
@@ -189,14 +260,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const body = (await readBody(req)) ?? Buffer.alloc(0);
       const name = API_PATH.exec(pathname)?.[1];
       const endpoint = name !== undefined && isEndpointName(name) ? name : undefined;
-      record(req, body, endpoint);
+      const received = record(req, body, endpoint);
       if (!endpoint) return sendText(res, 404, 'Not Found');
       if (req.method !== 'POST') {
         return send(res, 405, 'Method Not Allowed\n', 'text/plain; charset=utf-8', {
           Allow: 'POST',
         });
       }
-      return answerEndpoint(res, endpoint, body);
+      return answerEndpoint(res, endpoint, body, received);
     }
 
     if (pathname === '/parent' || pathname.startsWith('/parent/')) {

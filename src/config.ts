@@ -12,6 +12,7 @@ export function readSettings(): AppSettings & { buildNumber: string } {
     iosStoreUrl: extra.iosStoreUrl ?? '',
     androidStoreUrl: extra.androidStoreUrl ?? '',
     requestTimeoutMs: extra.requestTimeoutMs ?? 30000,
+    maxAnswerBytes: extra.maxAnswerBytes ?? 2 * 1024 * 1024,
     buildNumber: extra.buildNumber ?? '1',
   };
 }

@@ -12,6 +12,8 @@ export interface AppSettings {
   iosStoreUrl: string;
   androidStoreUrl: string;
   requestTimeoutMs: number;
+  /** The largest answer body read; default 2 MiB. */
+  maxAnswerBytes?: number;
 }
 
 export interface AppServices {

@@ -33,6 +33,7 @@ export interface ApiConfig {
   http: Http;
   baseUrl: string;
   timeoutMs: number;
+  maxAnswerBytes?: number;
 }
 
 export interface SelectionEnji {
@@ -108,8 +109,8 @@ const flag = (on: boolean) => (on ? '1' : '0');
 
 export function createApi(config: ApiConfig): Api {
   /** Sends and applies the status rule: anything but 200 (another 2xx too) fails unread. */
-  async function exchange(path: string, record: RequestRecord, failure: string) {
-    const response = await sendRecord(config, path, record);
+  async function exchange(path: string, record: RequestRecord, failure: string, readBody = true) {
+    const response = await sendRecord(config, path, record, readBody);
     if (response.status !== 200) throw new RequestFailure(failure, response.status);
     return response;
   }
@@ -163,7 +164,7 @@ export function createApi(config: ApiConfig): Api {
 
     async linkAccount(enCode, id, pw, deviceKey) {
       const record = new Account({ enCode, id, pw, deviceKey });
-      await exchange(PATHS.linkAccount, record, 'Failed link_account');
+      await exchange(PATHS.linkAccount, record, 'Failed link_account', false);
     },
 
     async getEnjisForSelection(deviceKey) {
@@ -225,7 +226,7 @@ export function createApi(config: ApiConfig): Api {
         enyori: flag(flags.enyori),
         toukouen: flag(flags.toukouen),
       });
-      await exchange(PATHS.updateDeviceSetting, record, 'Failed update_device_setting');
+      await exchange(PATHS.updateDeviceSetting, record, 'Failed update_device_setting', false);
     },
 
     async getHelps(deviceKey) {
@@ -236,7 +237,7 @@ export function createApi(config: ApiConfig): Api {
 
     async deleteAccount(enCode, enjiCode, deviceKey) {
       const record = new DeleteAccount({ enCode, enjiCode, deviceKey });
-      await exchange(PATHS.deleteAccount, record, 'Failed delete_account');
+      await exchange(PATHS.deleteAccount, record, 'Failed delete_account', false);
     },
   };
 }

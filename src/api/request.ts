@@ -11,6 +11,16 @@ export interface Connection {
   baseUrl: string;
   /** Covers the whole exchange, body read included; Infinity for none. */
   timeoutMs: number;
+  /** The largest answer body read; a larger one is a format failure. Default 2 MiB. */
+  maxAnswerBytes?: number;
+}
+
+const MIB = 1024 * 1024;
+const DEFAULT_MAX_ANSWER_BYTES = 2 * MIB;
+
+/** "2 MiB" for whole mebibytes, else the bytes. */
+function describeSize(bytes: number): string {
+  return bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`;
 }
 
 // Deliberately not a JSON media type: the server reads the body as text.
@@ -29,12 +39,14 @@ export function encodeRecord(record: RequestRecord): Uint8Array {
   return utf8Encoder.encode(JSON.stringify(record.toJson()));
 }
 
+/** `readBody` false: the caller never looks at the body, so none of it is downloaded. */
 export async function sendRecord(
   connection: Connection,
   path: string,
   record: RequestRecord,
+  readBody = true,
 ): Promise<HttpResponse> {
-  const { http, baseUrl, timeoutMs } = connection;
+  const { http, baseUrl, timeoutMs, maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES } = connection;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced rather than left to the abort alone: a dropped connection can leave a body read
@@ -58,10 +70,16 @@ export async function sendRecord(
       headers: REQUEST_HEADERS,
       body: encodeRecord(record),
       signal: controller.signal,
+      maxBodyBytes: readBody ? maxAnswerBytes : 0,
     });
-    return await Promise.race([exchange, expiry]);
+    const response = await Promise.race([exchange, expiry]);
+    // Only a 200 answer's body is ever looked at; any other status fails on the status alone.
+    if (response.bodyTooLarge === true && response.status === 200) {
+      throw new FormatFailure(`the answer is larger than ${describeSize(maxAnswerBytes)}`);
+    }
+    return response;
   } catch (error) {
-    if (error instanceof TransportFailure) throw error;
+    if (error instanceof TransportFailure || error instanceof FormatFailure) throw error;
     if (controller.signal.aborted) throw timedOut;
     throw new TransportFailure(describeTransportError(error));
   } finally {

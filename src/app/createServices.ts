@@ -13,6 +13,7 @@ export function createServices(platform: Platform, settings: AppSettings): AppSe
       http: platform.http,
       baseUrl: settings.serverBaseUrl,
       timeoutMs: settings.requestTimeoutMs,
+      maxAnswerBytes: settings.maxAnswerBytes,
     }),
     foreground: createForegroundSubscription(platform),
   };

@@ -13,7 +13,7 @@ import { createPresentation } from './native/presentation';
 import { createNativePush } from './native/push.native';
 import { createNativeStore } from './native/store';
 import { createNativeUrlOpener } from './native/urlOpener';
-import { NativeEmbeddedWebView } from './native/webView';
+import { createNativeEmbeddedWebView } from './native/webView';
 import type { Platform } from './types';
 
 let platform: Platform | undefined;
@@ -24,6 +24,7 @@ export function createNativePlatform(
 ): Platform {
   const presentation = createPresentation(os);
   const log = createConsoleLog();
+  const urlOpener = createNativeUrlOpener();
   return {
     os,
     push: createNativePush({ os, apiLevel, presentation }),
@@ -31,9 +32,9 @@ export function createNativePlatform(
     badge: createNativeBadge(),
     store: createNativeStore(),
     http: createNativeHttp(),
-    WebView: NativeEmbeddedWebView,
+    WebView: createNativeEmbeddedWebView(urlOpener),
     browser: createNativeBrowserTab(os, log),
-    urlOpener: createNativeUrlOpener(),
+    urlOpener,
     packageInfo: createNativePackageInfo(),
     lifecycle: createAppStateLifecycle(),
     log,

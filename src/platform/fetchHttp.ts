@@ -1,41 +1,173 @@
 // The http port over a fetch implementation: the browser's on the web, expo/fetch on the phone,
 // Node's in tests. No cookie is sent or kept, and the body is read as bytes so that the request
 // procedure decodes it by the answer's charset.
+//
+// Redirects are never left to the fetch implementation, which would send the body on to any
+// host: each one is looked at first, and only one to the same origin is followed.
 import type { Http, HttpPostRequest, HttpResponse } from './types';
+
+interface FetchLikeReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
 
 interface FetchLikeResponse {
   status: number;
+  /** 'opaqueredirect' where the platform hides a redirect from the page (browsers). */
+  type?: string;
   headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
+  body: { getReader(): FetchLikeReader } | null;
 }
 
 export type FetchLike = (
   url: string,
   init: {
-    method: 'POST';
+    method: 'POST' | 'GET';
     headers: Record<string, string>;
-    body: Uint8Array;
+    body?: Uint8Array;
     credentials: 'omit';
+    redirect: 'manual';
     signal: AbortSignal;
   },
 ) => Promise<FetchLikeResponse>;
 
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** A transport problem found by the port itself; its message is the one-line text shown. */
+export class HttpTransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpTransportError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+interface Hop {
+  url: string;
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  body?: Uint8Array;
+}
+
+/** Where a same-origin redirect goes next, as fetch would go there. */
+function nextHop(hop: Hop, status: number, target: URL): Hop {
+  // 303 always, and 301/302 after a POST, turn into a GET without a body.
+  if (status === 303 || ((status === 301 || status === 302) && hop.method === 'POST')) {
+    const headers = Object.fromEntries(
+      Object.entries(hop.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+    );
+    return { url: target.href, method: 'GET', headers };
+  }
+  return { ...hop, url: target.href };
+}
+
+/** Reads at most `limit` bytes; past that it stops and lets the rest go unread. */
+async function readLimited(
+  response: FetchLikeResponse,
+  limit: number,
+  letGo: () => void,
+): Promise<{ bytes: Uint8Array; tooLarge: boolean }> {
+  const empty = { bytes: new Uint8Array(0), tooLarge: false };
+  if (response.body === null) return empty;
+  const reader = response.body.getReader();
+  if (limit <= 0) {
+    reader.cancel().catch(() => undefined);
+    letGo();
+    return empty;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    if (length + value.byteLength > limit) {
+      reader.cancel().catch(() => undefined);
+      letGo();
+      return { bytes: new Uint8Array(0), tooLarge: true };
+    }
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return { bytes, tooLarge: false };
+}
+
+function discard(response: FetchLikeResponse): void {
+  response.body
+    ?.getReader()
+    .cancel()
+    .catch(() => undefined);
+}
+
 export function createFetchHttp(fetchImpl: FetchLike): Http {
   return {
-    async post({ url, headers, body, signal }: HttpPostRequest): Promise<HttpResponse> {
-      const response = await fetchImpl(url, {
-        method: 'POST',
-        headers: { ...headers },
-        body,
-        credentials: 'omit',
-        signal,
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        body: bytes,
-      };
+    async post({
+      url,
+      headers,
+      body,
+      signal,
+      maxBodyBytes,
+    }: HttpPostRequest): Promise<HttpResponse> {
+      // Our own signal too, so that a body left unread also lets the connection go: cancelling
+      // the reader alone leaves expo/fetch on iOS downloading the rest.
+      const controller = new AbortController();
+      const abort = () => controller.abort();
+      if (signal.aborted) abort();
+      signal.addEventListener('abort', abort);
+      try {
+        let hop: Hop = { url, method: 'POST', headers: { ...headers }, body };
+        for (let redirects = 0; ; redirects++) {
+          const response = await fetchImpl(hop.url, {
+            method: hop.method,
+            headers: hop.headers,
+            ...(hop.body === undefined ? {} : { body: hop.body }),
+            credentials: 'omit',
+            redirect: 'manual',
+            signal: controller.signal,
+          });
+          if (response.type === 'opaqueredirect') {
+            // The browser does not show where a redirect points, so none can be followed safely.
+            throw new HttpTransportError('the server answered with a redirect');
+          }
+          const location = response.headers.get('location');
+          if (REDIRECT_STATUSES.has(response.status) && location !== null) {
+            discard(response);
+            let target: URL;
+            try {
+              target = new URL(location, hop.url);
+            } catch {
+              throw new HttpTransportError('the server redirected to an address that is not a URL');
+            }
+            if (target.origin !== new URL(hop.url).origin) {
+              throw new HttpTransportError('the server redirected to another origin');
+            }
+            if (redirects === MAX_REDIRECTS) {
+              throw new HttpTransportError(
+                `the server redirected more than ${MAX_REDIRECTS} times`,
+              );
+            }
+            hop = nextHop(hop, response.status, target);
+            continue;
+          }
+          const { bytes, tooLarge } = await readLimited(response, maxBodyBytes, abort);
+          return {
+            status: response.status,
+            contentType: response.headers.get('content-type'),
+            body: bytes,
+            bodyTooLarge: tooLarge,
+          };
+        }
+      } finally {
+        signal.removeEventListener('abort', abort);
+      }
     },
   };
 }

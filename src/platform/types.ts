@@ -89,6 +89,8 @@ export interface HttpResponse {
   /** The Content-Type header as received, or null when absent. */
   contentType: string | null;
   body: Uint8Array;
+  /** The body went on past maxBodyBytes: reading stopped there and `body` is empty. */
+  bodyTooLarge?: boolean;
 }
 
 export interface HttpPostRequest {
@@ -97,10 +99,15 @@ export interface HttpPostRequest {
   body: Uint8Array;
   /** Aborting cancels the exchange, body read included. */
   signal: AbortSignal;
+  /** Body bytes read at most; 0 downloads none and lets the connection go at once. */
+  maxBodyBytes: number;
 }
 
 export interface Http {
-  /** One POST; answers the status, Content-Type and the whole body. No cookies. */
+  /**
+   * One POST; answers the status, Content-Type and the body up to maxBodyBytes. No cookies.
+   * Follows redirects only to the same origin, at most 5, and only where it sees the target first.
+   */
   post(request: HttpPostRequest): Promise<HttpResponse>;
 }
 

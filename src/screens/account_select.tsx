@@ -25,6 +25,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
+import { useSingleRun } from './policy';
 import { _checkOption, _checkVersion } from './account_select/checks';
 import { EnjiCard, ROW_HEIGHT } from './account_select/EnjiCard';
 import { isTest } from './account_select/isTest';
@@ -50,6 +51,9 @@ export function AccountSelectPage({ navigation }: Props) {
   const [testMode] = useState(() => isTest(services.settings.serverBaseUrl));
 
   const logFailure = useCallback((error: unknown) => platform.log.log(String(error)), [platform]);
+  // One press at a time: a second tap while the first one's screen or dialog is coming in does
+  // nothing, and the hub takes presses again once it is in front.
+  const run = useSingleRun(navigation, platform.log);
 
   const runOptionCheck = useCallback(() => {
     _checkOption(services).then((useFlg) => {
@@ -99,8 +103,9 @@ export function AccountSelectPage({ navigation }: Props) {
   );
 
   const onSelect = useCallback(
-    (row: SelectionEnji) => selectChild(services, row, () => isAlive() && reload(), logFailure),
-    [services, isAlive, reload, logFailure],
+    (row: SelectionEnji) =>
+      run(async () => selectChild(services, row, () => isAlive() && reload(), logFailure)),
+    [run, services, isAlive, reload, logFailure],
   );
 
   const renderItem = useCallback<ListRenderItem<SelectionEnji>>(
@@ -110,29 +115,31 @@ export function AccountSelectPage({ navigation }: Props) {
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
-  const _appSettingPage = () => {
-    setMenuOpen(false);
-    push('AppSettingPage');
-  };
+  const _appSettingPage = () =>
+    run(async () => {
+      setMenuOpen(false);
+      push('AppSettingPage');
+    });
 
-  const _deletePage = () => {
-    setMenuOpen(false);
-    pushAndWait('AccountDeletePage').then(() => {
-      if (!isAlive()) return;
-      reload();
-      runOptionCheck();
-    }, logFailure);
-  };
+  const _deletePage = () =>
+    run(async () => {
+      setMenuOpen(false);
+      pushAndWait('AccountDeletePage').then(() => {
+        if (!isAlive()) return;
+        reload();
+        runOptionCheck();
+      }, logFailure);
+    });
 
-  const _infoPage = () => {
-    platform.packageInfo.get().then(() => {
+  const _infoPage = () =>
+    run(async () => {
+      await platform.packageInfo.get();
       if (isAlive()) push('AppInfoPage');
-    }, logFailure);
-  };
+    });
 
-  const _HelpPage = () => push('HelpPage');
+  const _HelpPage = () => run(async () => push('HelpPage'));
 
-  const _loginPage = () => push('LoginPage');
+  const _loginPage = () => run(async () => push('LoginPage'));
 
   return (
     <View style={styles.body}>

@@ -150,3 +150,45 @@ describe('the FAQ', () => {
     expect(within(page()).queryByText('質問一')).toBeNull();
   });
 });
+
+describe('a long FAQ', () => {
+  beforeEach(() => {
+    harness.sim.data.helps = Array.from({ length: 2000 }, (_, i) => ({
+      title: `質問${i + 1}`,
+      naiyo: `答え${i + 1}`,
+    }));
+  });
+
+  it('mounts only a window of its 2,000 entries, from the first on', async () => {
+    await openHelp();
+
+    const mounted = await findEntries();
+    expect(mounted.length).toBeLessThan(100);
+    expect(mounted.slice(0, 3)).toEqual([
+      { title: '質問1', open: false },
+      { title: '質問2', open: false },
+      { title: '質問3', open: false },
+    ]);
+    expect(mounted.every((entry) => !entry.open)).toBe(true);
+  });
+
+  it('leaves the other entries as they were when one opens or closes', async () => {
+    await openHelp();
+    await findEntries();
+
+    tap('質問2');
+    tap('質問5');
+    const opened = entries();
+    expect(opened.filter((e) => e.open).map((e) => e.title)).toEqual(['質問2', '質問5']);
+    expect(within(page()).getByText('答え5')).toBeOnTheScreen();
+
+    tap('質問2');
+    expect(
+      entries()
+        .filter((e) => e.open)
+        .map((e) => e.title),
+    ).toEqual(['質問5']);
+    expect(entries().map((e) => e.title)).toEqual(opened.map((e) => e.title));
+    expect(within(page()).queryByText('答え2')).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 // The questions and answers the server provides, one card each, every answer folded at first.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Card, List } from 'react-native-paper';
 
 import type { HelpRow } from '../api/endpoints';
@@ -16,24 +17,80 @@ export async function getHelps(services: AppServices): Promise<HelpRow[]> {
 export function HelpPage() {
   const services = useServices();
   const { state } = useLoad(() => getHelps(services));
+  const rows = state.kind === 'loaded' ? state.value : NO_ROWS;
+  const { isOpen, toggle } = useOpenEntries(rows);
 
-  // One scrolling area for whatever is shown, so that a long list scrolls as a whole.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<HelpRow>) => (
+      <HelpCard row={item} index={index} open={isOpen(index)} onToggle={toggle} />
+    ),
+    [isOpen, toggle],
+  );
+
+  // One virtualised list for whatever is shown: the spinner and the failure are its header, so
+  // that everything under the title bar scrolls as a whole and only a window of cards is mounted.
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="help-page">
-      {state.kind === 'loading' && <ActivityIndicator style={styles.spinner} />}
-      {state.kind === 'failed' && (
-        <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
-      )}
-      {state.kind === 'loaded' &&
-        state.value.map((row, index) => <HelpCard key={index} row={row} />)}
-    </ScrollView>
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="help-page"
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={isOpen}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      ListHeaderComponent={
+        state.kind === 'loading' ? (
+          <ActivityIndicator style={styles.spinner} />
+        ) : state.kind === 'failed' ? (
+          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
+        ) : null
+      }
+    />
   );
 }
+
+const NO_ROWS: readonly HelpRow[] = [];
+
+const keyOf = (_row: HelpRow, index: number) => String(index);
+
+/**
+ * Which entries are open, kept here rather than in each card: a card scrolled out of the list's
+ * window is unmounted, and must come back as it was. A new answer starts with all closed.
+ */
+function useOpenEntries(rows: readonly HelpRow[]) {
+  const [opened, setOpened] = useState({ rows, indices: new Set<number>() });
+  const current = opened.rows === rows ? opened.indices : EMPTY;
+  const isOpen = useCallback((index: number) => current.has(index), [current]);
+  const toggle = useCallback(
+    (index: number) =>
+      setOpened((before) => {
+        const indices = new Set(before.rows === rows ? before.indices : EMPTY);
+        if (!indices.delete(index)) indices.add(index);
+        return { rows, indices };
+      }),
+    [rows],
+  );
+  return { isOpen, toggle };
+}
+
+const EMPTY: ReadonlySet<number> = new Set();
 
 // The accordion header paints the theme background; inside a card it should show the card.
 const headerTheme = { colors: { background: 'transparent' } };
 
-function HelpCard({ row }: { row: HelpRow }) {
+interface HelpCardProps {
+  row: HelpRow;
+  index: number;
+  open: boolean;
+  onToggle: (index: number) => void;
+}
+
+// Memoised: opening one entry re-renders that card only.
+const HelpCard = memo(function HelpCard({ row, index, open, onToggle }: HelpCardProps) {
+  const onPress = useCallback(() => onToggle(index), [onToggle, index]);
   return (
     <Card style={styles.card}>
       <View style={styles.cardInner}>
@@ -42,6 +99,8 @@ function HelpCard({ row }: { row: HelpRow }) {
           titleStyle={[textFont, styles.title]}
           titleNumberOfLines={0}
           theme={headerTheme}
+          expanded={open}
+          onPress={onPress}
         >
           <View style={styles.answer}>
             <Text style={[textFont, styles.answerText]}>{row.naiyo}</Text>
@@ -50,7 +109,7 @@ function HelpCard({ row }: { row: HelpRow }) {
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -1,19 +1,92 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { NativeEmbeddedWebView } from './webView';
+import type { UrlOpener } from '../types';
+import { createNativeEmbeddedWebView } from './webView';
+
+const PAGE = 'https://norb.example.jp/parent/policy.html';
+
+function renderView() {
+  const opened: string[] = [];
+  const urlOpener: UrlOpener = {
+    open: (url) => {
+      opened.push(url);
+      return Promise.resolve(true);
+    },
+  };
+  const View = createNativeEmbeddedWebView(urlOpener);
+  render(<View uri={PAGE} style={{ flex: 1 }} />);
+  const props = screen.getByTestId('webview').props as Record<string, unknown>;
+  const shouldStart = props.onShouldStartLoadWithRequest as (request: object) => boolean;
+  return { props, shouldStart, opened };
+}
 
 describe('the embedded web view', () => {
-  it('shows the page with JavaScript, zoom, no pull-to-refresh and no handlers', () => {
-    render(
-      <NativeEmbeddedWebView uri="https://example.test/parent/policy.html" style={{ flex: 1 }} />,
-    );
-    const props = screen.getByTestId('webview').props as Record<string, unknown>;
-    expect(props.source).toEqual({ uri: 'https://example.test/parent/policy.html' });
+  it('shows the page with JavaScript, zoom, no pull-to-refresh and one navigation handler', () => {
+    const { props } = renderView();
+    expect(props.source).toEqual({ uri: PAGE });
     expect(props.javaScriptEnabled).toBe(true);
     expect(props.scalesPageToFit).toBe(true);
     expect(props.setBuiltInZoomControls).toBe(true);
     expect(props.pullToRefreshEnabled).toBe(false);
     expect(props.style).toEqual({ flex: 1 });
-    expect(Object.keys(props).filter((name) => /^on[A-Z]/.test(name))).toEqual([]);
+    // Every address reaches the handler, none is handed to Linking by the library itself.
+    expect(props.originWhitelist).toEqual(['*']);
+    expect(Object.keys(props).filter((name) => /^on[A-Z]/.test(name))).toEqual([
+      'onShouldStartLoadWithRequest',
+    ]);
+  });
+});
+
+describe('navigations inside the embedded web view', () => {
+  // Android's shouldOverrideUrlLoading reports main-frame navigations without isTopFrame; iOS's
+  // decidePolicyForNavigationAction reports every frame with isTopFrame.
+  it.each([
+    ['the page itself on Android', { url: PAGE }],
+    ['the page itself on iOS', { url: PAGE, isTopFrame: true }],
+    ['another page of the server', { url: 'https://norb.example.jp/parent/other.html#top' }],
+    ['the server with its default port written out', { url: 'https://norb.example.jp:443/x' }],
+    ['a blank page', { url: 'about:blank', isTopFrame: true }],
+    [
+      'a frame of another site inside the page (iOS)',
+      { url: 'https://video.example.com/embed', isTopFrame: false },
+    ],
+  ])('load %s in place', (_, request) => {
+    const { shouldStart, opened } = renderView();
+    expect(shouldStart(request)).toBe(true);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example.com/login', 'https://evil.example.com/login'],
+    [
+      'another scheme',
+      'http://norb.example.jp/parent/policy.html',
+      'http://norb.example.jp/parent/policy.html',
+    ],
+    ['another port', 'https://norb.example.jp:8443/', 'https://norb.example.jp:8443/'],
+    [
+      'a look-alike host',
+      'https://norb.example.jp.evil.example/',
+      'https://norb.example.jp.evil.example/',
+    ],
+  ])('open %s in the system browser instead', (_, url, outside) => {
+    const { shouldStart, opened } = renderView();
+    for (const isTopFrame of [undefined, true]) {
+      expect(shouldStart(isTopFrame === undefined ? { url } : { url, isTopFrame })).toBe(false);
+    }
+    expect(opened).toEqual([outside, outside]);
+  });
+
+  it.each([
+    ['an app scheme', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a telephone link', 'tel:0312345678'],
+    ['a data page', 'data:text/html,<h1>hi</h1>'],
+    ['a javascript address', 'javascript:alert(1)'],
+    ['a file', 'file:///etc/hosts'],
+    ['no URL at all', 'not a url'],
+  ])('refuse %s without opening anything', (_, url) => {
+    const { shouldStart, opened } = renderView();
+    expect(shouldStart({ url, isTopFrame: true })).toBe(false);
+    expect(opened).toEqual([]);
   });
 });

@@ -53,3 +53,13 @@ describe('the browser tab on the web', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('the opener of the web tab', () => {
+  it('is cut as soon as the tab is opened', async () => {
+    // As the browser answers window.open: the new window, its opener still the app's window.
+    const tab = { closed: false, opener: window as unknown };
+    open.mockReturnValueOnce(tab);
+    await createWebBrowserTab().open(url);
+    expect(tab.opener).toBeNull();
+  });
+});

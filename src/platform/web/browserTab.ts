@@ -9,6 +9,9 @@ export function createWebBrowserTab(): BrowserTab {
     async open(url, events) {
       const tab = window.open(url, '_blank');
       if (!tab) throw new Error('the browser refused to open a new tab');
+      // Cut before the page loads, so that it cannot reach back into the app. The "noopener"
+      // feature would do the same, but window.open then answers null, opened or refused alike.
+      tab.opener = null;
       events?.onOpened?.();
       const onClosed = events?.onClosed;
       if (!onClosed) return;

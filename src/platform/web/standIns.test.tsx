@@ -64,4 +64,10 @@ describe('the web view on the web', () => {
     expect(frame.props.src).toBe('http://127.0.0.1:8787/parent/policy.html');
     expect(frame.props.title).toBe('利用規約');
   });
+
+  it('is sandboxed into an origin of its own: scripts and new tabs, no same-origin access', () => {
+    render(<WebEmbeddedWebView uri="http://127.0.0.1:8787/parent/policy.html" />);
+    const frame = screen.UNSAFE_getByType('iframe' as never);
+    expect(frame.props.sandbox).toBe('allow-scripts allow-popups allow-popups-to-escape-sandbox');
+  });
 });
