@@ -1,6 +1,6 @@
 // The adapter set for the web build.
-import { createAppStateLifecycle } from './native/lifecycle';
-import { createConsoleLog } from './native/log';
+import { createAppStateLifecycle } from './shared/lifecycle';
+import { createConsoleLog } from './shared/log';
 import type { Platform } from './types';
 import { createWebBadge } from './web/badge';
 import { createWebBrowserTab } from './web/browserTab';
