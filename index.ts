@@ -14,6 +14,6 @@ platform.push.registerBackgroundHandler((message) =>
   _firebaseMessagingBackgroundHandler(platform, message),
 );
 
-const services = createServices(platform, readSettings());
+const services = createServices(platform, readSettings(platform.buildConfig));
 
 registerRootComponent(() => createElement(Root, { services }));

@@ -5,13 +5,12 @@ import { View } from 'react-native';
 
 import type { AppServices } from '../services';
 import { norbGreenCss } from '../ui/Constant';
-import { useAppFonts } from '../ui/fonts';
 import { MyApp } from './MyApp';
 import { main } from './startup';
 
 export function Root({ services }: { services: AppServices }) {
   const [started, setStarted] = useState(false);
-  const fontsReady = useAppFonts();
+  const fontsReady = services.platform.typeface.useReady();
   const once = useRef(false);
 
   useEffect(() => {

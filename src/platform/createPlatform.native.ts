@@ -5,6 +5,7 @@ import { Platform as ReactNativePlatform } from 'react-native';
 import { createNativeBadge } from './native/badge';
 import { createNativeBrowserTab } from './native/browserTab';
 import { createNativeHttp } from './native/http';
+import { createExpoBuildConfig } from './shared/buildConfig';
 import { createAppStateLifecycle } from './shared/lifecycle';
 import { createConsoleLog } from './shared/log';
 import { createNativeNotifications } from './native/notifications';
@@ -12,6 +13,7 @@ import { createNativePackageInfo } from './native/packageInfo';
 import { createPresentation } from './native/presentation';
 import { createNativePush } from './native/push.native';
 import { createNativeStore } from './native/store';
+import { createEmbeddedTypeface } from './native/typeface';
 import { createNativeUrlOpener } from './native/urlOpener';
 import { NativeEmbeddedWebView } from './native/webView';
 import type { Platform } from './types';
@@ -36,6 +38,8 @@ export function createNativePlatform(
     packageInfo: createNativePackageInfo(),
     lifecycle: createAppStateLifecycle(),
     log: createConsoleLog(),
+    buildConfig: createExpoBuildConfig(),
+    typeface: createEmbeddedTypeface(),
   };
 }
 
