@@ -16,7 +16,8 @@ const topRoute = () => navigationRef.getCurrentRoute()?.name;
  */
 function topTitleBar() {
   const bars = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true,
+    (node: { type: unknown; props: { hidden?: unknown } }) =>
+      node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true,
   );
   const top = bars.at(-1);
   if (!top) throw new Error('no title bar');

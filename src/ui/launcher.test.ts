@@ -70,9 +70,19 @@ describe('_openLaunch (a tap on a child)', () => {
   });
 
   it('ends quietly, with no tab and no dialog, when the device state cannot be read', async () => {
-    const { fake, services } = servicesWith({ DeviceKey: 'demo-device-key' });
+    const fake = createFakePlatform({ storedValues: { DeviceKey: 'demo-device-key' } });
+    await renderApp(fake.platform, { serverBaseUrl: BASE });
+    await screen.findByText('使ってみる');
+    // A run whose device state is not loaded yet, over the app on screen.
+    const services = createServices(fake.platform, settings);
     fake.store.failLoadAllOnce();
-    await expect(_openLaunch(services, '1001', '2002')).rejects.toThrow('store load failed');
+
+    await act(async () => {
+      await expect(_openLaunch(services, '1001', '2002')).rejects.toThrow('store load failed');
+    });
+
+    expect(screen.queryByText('エラー')).toBeNull();
+    expect(screen.queryByText(/^非対応ブラウザです。/)).toBeNull();
     expect(fake.browser.events).toEqual([]);
   });
 });
