@@ -284,20 +284,16 @@ function entryOf(child: string): Node {
 
 describe('the unread badge reads as the number of unread notifications', () => {
   it.each([
-    ['山田 太郎', '未読 3件'],
-    ['山田 次郎', '未読 12件'],
-  ])('for %s: "%s"', async (child, reads) => {
+    ['山田 太郎', ['未読 3件']],
+    ['山田 次郎', ['未読 12件']],
+    // None unread: no badge, and nothing read out for it.
+    ['高橋 健', []],
+    ['田中 結衣', []],
+  ])('for %s: %j', async (child, reads) => {
     await openHub();
     const entry = entryOf(child);
     const labels = [entry, ...entry.findAll(isHost)].map(labelOf);
-    expect(labels.filter((label) => label.includes('未読'))).toEqual([reads]);
-  });
-
-  it.each(['高橋 健', '田中 結衣'])('for %s, who has none: nothing', async (child) => {
-    await openHub();
-    const entry = entryOf(child);
-    const labels = [entry, ...entry.findAll(isHost)].map(labelOf);
-    expect(labels.filter((label) => label.includes('未読'))).toEqual([]);
+    expect(labels.filter((label) => label.includes('未読'))).toEqual(reads);
   });
 });
 
