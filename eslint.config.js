@@ -18,6 +18,12 @@ const nativeLibraries = [
   'react-native-legal/*',
 ];
 
+// The same names for require() and import(), which no-restricted-imports does not look at (as
+// an esquery regular expression, which cannot hold a plain "/").
+const nativeLibraryName = `/^(${nativeLibraries
+  .map((name) => name.replaceAll('*', '.*').replaceAll('/', '\\u002F'))
+  .join('|')})$/`;
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -45,6 +51,17 @@ module.exports = defineConfig([
               message: 'Screens and logic reach native libraries only through src/platform.',
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name='require'][arguments.0.value=${nativeLibraryName}]`,
+          message: 'Screens and logic reach native libraries only through src/platform.',
+        },
+        {
+          selector: `ImportExpression[source.value=${nativeLibraryName}]`,
+          message: 'Screens and logic reach native libraries only through src/platform.',
         },
       ],
     },
