@@ -6,9 +6,9 @@ import { Pressable, Text, View } from 'react-native';
 import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
 
 import { createFakePlatform } from './test/fakePlatform';
+import { topRoute } from './test/navigation';
 import { renderApp, returningPhone } from './test/renderApp';
 import { setUpSimulator } from './test/simulatorHarness';
-import { navigationRef } from './ui/navigation';
 
 const harness = setUpSimulator();
 
@@ -116,8 +116,6 @@ function unnamedControls(): string[] {
 }
 
 // ---------------------------------------------------------------- getting to each screen
-
-const topRoute = () => navigationRef.getCurrentRoute()?.name;
 
 async function openWelcome(options: { buildNumber?: string } = {}) {
   const fake = createFakePlatform({

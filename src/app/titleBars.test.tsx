@@ -2,13 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
+import { topRoute } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, push } from '../ui/navigation';
+import { push } from '../ui/navigation';
 import type { RouteName } from '../ui/routes';
 
 const harness = setUpSimulator();
-
-const topRoute = () => navigationRef.getCurrentRoute()?.name;
 
 /**
  * What the native stack hands the platform's title bar of the topmost screen (dialogs, also

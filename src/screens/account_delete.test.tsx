@@ -5,15 +5,15 @@ import { FlatList } from 'react-native';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import type { Simulator } from '../../simulator/server';
+import { topRoute as routeName } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, pop, push } from '../ui/navigation';
+import { pop, push } from '../ui/navigation';
 
 const harness = setUpSimulator();
 
 // The screen stays mounted, hidden from accessibility, while a dialog lies over it.
 const HIDDEN_TOO = { includeHiddenElements: true };
 const page = () => screen.getByTestId('account-delete-page', HIDDEN_TOO);
-const routeName = () => navigationRef.getCurrentRoute()?.name;
 
 /**
  * Opens the screen from the hub. Scripts for get_enjis are given here, once the hub's own load

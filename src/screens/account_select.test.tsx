@@ -13,8 +13,9 @@ import { Button } from 'react-native-paper';
 import type { Http, OS } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
+import { stack, topRoute } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, pop, replaceTop } from '../ui/navigation';
+import { pop, replaceTop } from '../ui/navigation';
 
 const harness = setUpSimulator();
 
@@ -96,9 +97,6 @@ async function quiet(rec: ReturnType<typeof recordingHttp>) {
   });
   await settle();
 }
-
-const topRoute = () => navigationRef.getCurrentRoute()?.name;
-const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 
 function enjiRow(enjiName: string, overrides: Record<string, unknown> = {}) {
   return {

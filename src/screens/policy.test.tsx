@@ -8,6 +8,7 @@ import {
 
 import { createFakePlatform, type FakePlatformOptions } from '../test/fakePlatform';
 import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
+import { stack } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef } from '../ui/navigation';
 
@@ -19,8 +20,6 @@ const harness = setUpSimulator();
 const NOTICE = '利用規約の改定がありました。\n引き続きアプリを利用するには同意してください。';
 const MUST_AGREE = '引き続きアプリを利用するには同意する必要があります。';
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 
 /** A first run: the welcome screen's "使ってみる" leads here. */
 async function newPhoneOnPolicy(options: FakePlatformOptions = {}) {
