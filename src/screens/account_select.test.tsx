@@ -629,8 +629,10 @@ describe('the side menu', () => {
 describe('the test banner', () => {
   it('is shown in red over the list against a test server', async () => {
     await openHubWithList({ serverBaseUrl: 'https://test.example.com' });
-    const banner = screen.getByText('テスト中です(｀・ω・´)ゞ');
-    expect(styleOf(banner)).toMatchObject({ color: '#FF0000', fontSize: 25 });
+    expect(screen.getByText('テスト中です(｀・ω・´)ゞ')).toHaveStyle({
+      color: '#FF0000',
+      fontSize: 25,
+    });
   });
 
   it('lets taps through to the child under it', async () => {
