@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import type { Http } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import { topRoute } from '../test/navigation';
@@ -8,6 +9,27 @@ import { push } from '../ui/navigation';
 import type { RouteName } from '../ui/routes';
 
 const harness = setUpSimulator();
+
+// Requests still out: a test ends only once every screen it opened has shown its answer.
+let pending = 0;
+const http: Http = {
+  async post(request) {
+    pending += 1;
+    try {
+      return await harness.http.post(request);
+    } finally {
+      pending -= 1;
+    }
+  },
+};
+
+async function allAnswersShown() {
+  await waitFor(() => expect(pending).toBe(0));
+  // Lets the answers just in reach their screens.
+  for (let i = 0; i < 3; i++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
 
 /**
  * What the native stack hands the platform's title bar of the topmost screen (dialogs, also
@@ -32,7 +54,7 @@ const BRAND = 'rgba(4, 180, 49, 1)';
 
 /** Brings the route to the top: the first screen a phone starts on, or pushed over the hub. */
 async function open(route: RouteName, params?: object) {
-  const fake = createFakePlatform({ http: harness.http });
+  const fake = createFakePlatform({ http });
   if (route === 'MyHomePage') {
     await renderApp(fake.platform, { serverBaseUrl: harness.sim.url });
     await screen.findByText('使ってみる');
@@ -59,5 +81,6 @@ describe('every screen has its title on the brand-colour title bar', () => {
   ])('%s', async (route, params, title) => {
     await open(route, params);
     expect(topTitleBar()).toEqual({ title, backgroundColor: BRAND });
+    await allAnswersShown();
   });
 });
