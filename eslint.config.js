@@ -30,8 +30,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-output/*', 'android/*', 'ios/*'],
   },
-  // tsconfig.web.json matches the web files' pattern but is no JavaScript.
-  { ignores: ['tsconfig*.json'] },
+  // tsconfig.web.json matches the web files' pattern but is no JavaScript; dist-e2e is the
+  // journeys' build.
+  { ignores: ['tsconfig*.json', 'dist-e2e/*'] },
   {
     files: ['src/**/*.{js,jsx,ts,tsx}'],
     ignores: [
