@@ -3,10 +3,68 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Libraries that reach into the phone (or stand in for it on the web). Only the platform layer
+// adapts them; the UI toolkit (react-native, Paper, navigation, safe-area, icons) stays open.
+const nativeLibraries = [
+  'expo',
+  'expo/*',
+  'expo-*',
+  '@expo-google-fonts/*',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/*',
+  'react-native-webview',
+  'react-native-webview/*',
+  'react-native-legal',
+  'react-native-legal/*',
+];
+
+// The same names for require() and import(), which no-restricted-imports does not look at (as
+// an esquery regular expression, which cannot hold a plain "/").
+const nativeLibraryName = `/^(${nativeLibraries
+  .map((name) => name.replaceAll('*', '.*').replaceAll('/', '\\u002F'))
+  .join('|')})$/`;
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-output/*', 'android/*', 'ios/*'],
+  },
+  // tsconfig.web.json matches the web files' pattern but is no JavaScript; dist-e2e is the
+  // journeys' build.
+  { ignores: ['tsconfig*.json', 'dist-e2e/*'] },
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/test/**',
+      'src/**/*.test.{ts,tsx}',
+      // Its own port comes with the licence list rework; until then it reads the library itself.
+      'src/screens/about/nativeLicences.native.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeLibraries,
+              message: 'Screens and logic reach native libraries only through src/platform.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name='require'][arguments.0.value=${nativeLibraryName}]`,
+          message: 'Screens and logic reach native libraries only through src/platform.',
+        },
+        {
+          selector: `ImportExpression[source.value=${nativeLibraryName}]`,
+          message: 'Screens and logic reach native libraries only through src/platform.',
+        },
+      ],
+    },
   },
 ]);

@@ -20,6 +20,6 @@ try {
   platform.log.log(`start-up: background handler not registered: ${String(error)}`);
 }
 
-const services = createServices(platform, readSettings());
+const services = createServices(platform, readSettings(platform.buildConfig));
 
 registerRootComponent(() => createElement(Root, { services }));

@@ -6,9 +6,9 @@ import { Pressable, Text, View } from 'react-native';
 import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
 
 import { createFakePlatform } from './test/fakePlatform';
+import { topRoute } from './test/navigation';
 import { renderApp, returningPhone } from './test/renderApp';
 import { setUpSimulator } from './test/simulatorHarness';
-import { navigationRef } from './ui/navigation';
 
 const harness = setUpSimulator();
 
@@ -116,8 +116,6 @@ function unnamedControls(): string[] {
 }
 
 // ---------------------------------------------------------------- getting to each screen
-
-const topRoute = () => navigationRef.getCurrentRoute()?.name;
 
 async function openWelcome(options: { buildNumber?: string } = {}) {
   const fake = createFakePlatform({
@@ -284,20 +282,16 @@ function entryOf(child: string): Node {
 
 describe('the unread badge reads as the number of unread notifications', () => {
   it.each([
-    ['山田 太郎', '未読 3件'],
-    ['山田 次郎', '未読 12件'],
-  ])('for %s: "%s"', async (child, reads) => {
+    ['山田 太郎', ['未読 3件']],
+    ['山田 次郎', ['未読 12件']],
+    // None unread: no badge, and nothing read out for it.
+    ['高橋 健', []],
+    ['田中 結衣', []],
+  ])('for %s: %j', async (child, reads) => {
     await openHub();
     const entry = entryOf(child);
     const labels = [entry, ...entry.findAll(isHost)].map(labelOf);
-    expect(labels.filter((label) => label.includes('未読'))).toEqual([reads]);
-  });
-
-  it.each(['高橋 健', '田中 結衣'])('for %s, who has none: nothing', async (child) => {
-    await openHub();
-    const entry = entryOf(child);
-    const labels = [entry, ...entry.findAll(isHost)].map(labelOf);
-    expect(labels.filter((label) => label.includes('未読'))).toEqual([]);
+    expect(labels.filter((label) => label.includes('未読'))).toEqual(reads);
   });
 });
 

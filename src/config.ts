@@ -1,12 +1,9 @@
 // Build-time settings, as app.config.ts put them into the app.
-import Constants from 'expo-constants';
-
+import type { BuildConfig } from './platform/types';
 import type { AppSettings } from './services';
 
-export function readSettings(): AppSettings & { buildNumber: string } {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
-    AppSettings & { buildNumber: string }
-  >;
+export function readSettings(build: BuildConfig): AppSettings & { buildNumber: string } {
+  const extra = build.extra() as Partial<AppSettings & { buildNumber: string }>;
   return {
     serverBaseUrl: extra.serverBaseUrl ?? 'http://127.0.0.1:8787',
     iosStoreUrl: extra.iosStoreUrl ?? '',

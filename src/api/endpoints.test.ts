@@ -1,5 +1,6 @@
 // What each endpoint makes of the answers it gets: status rules, charsets and shapes.
 import type { EndpointName, ScriptedAnswer } from '../../simulator/server';
+import { failureOf as rejectionOf } from '../test/failureOf';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { createApi, type Api } from './endpoints';
 import { ApiFailure, FormatFailure, RequestFailure, TypeFailure } from './failures';
@@ -11,14 +12,10 @@ const DEVICE_KEY = 'demo-device-key';
 const PUSH_TOKEN = 'demo-push-token';
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    // Nothing but our own failure classes may come out of this layer.
-    expect(error).toBeInstanceOf(ApiFailure);
-    return error as ApiFailure;
-  }
-  throw new Error('expected the call to fail');
+  const error = await rejectionOf(promise);
+  // Nothing but our own failure classes may come out of this layer.
+  expect(error).toBeInstanceOf(ApiFailure);
+  return error as ApiFailure;
 }
 
 /** Scripts one JSON answer, sent as UTF-8 under application/json; charset=utf-8. */
@@ -135,14 +132,6 @@ const RAISING: [EndpointName, Call, string][] = [
 ];
 
 describe('status rules', () => {
-  it('shows a 201 to get_enjis as "Exception: Failed get_enjis"', async () => {
-    env.sim.script('get_enjis', { status: 201 });
-    const failure = await failureOf(api().getEnjisForSelection(DEVICE_KEY));
-    expect(failure).toBeInstanceOf(RequestFailure);
-    expect(failure.message).toBe('Failed get_enjis');
-    expect(String(failure)).toBe('Exception: Failed get_enjis');
-  });
-
   const statuses = [201, 204, 299, 400, 404, 500, 599];
   it.each(
     RAISING.flatMap(([endpoint, call, message]) =>
@@ -154,6 +143,7 @@ describe('status rules', () => {
       env.sim.script(endpoint, { status, body: 'not JSON', contentType: 'no/good;' });
       const failure = await failureOf(call(api()));
       expect(failure).toBeInstanceOf(RequestFailure);
+      expect(failure.message).toBe(message);
       expect(String(failure)).toBe(`Exception: ${message}`);
     },
   );
@@ -337,24 +327,31 @@ describe('answers that are not JSON objects', () => {
     },
   );
 
-  it.each([
-    ['[]', 'an array'],
-    ['null', 'null'],
-    ['"enjis"', 'a text'],
-    ['42', 'a number'],
-    ['true', 'a boolean'],
-  ])('refuses the top-level value %s with a TypeFailure', async (body, found) => {
-    env.sim.script('get_enjis', { body });
-    const failure = await failureOf(api().getEnjisForSelection(DEVICE_KEY));
+  const selection: Call = (a) => a.getEnjisForSelection(DEVICE_KEY);
+  it.each<[EndpointName, string, Call, string]>([
+    ['get_enjis', '[]', selection, 'TypeFailure: the answer is an array, not an object'],
+    ['get_enjis', 'null', selection, 'TypeFailure: the answer is null, not an object'],
+    ['get_enjis', '"enjis"', selection, 'TypeFailure: the answer is a text, not an object'],
+    ['get_enjis', '42', selection, 'TypeFailure: the answer is a number, not an object'],
+    ['get_enjis', 'true', selection, 'TypeFailure: the answer is a boolean, not an object'],
+    [
+      'check_login',
+      '["1001","2002"]',
+      (a) => a.checkLogin('1234', 'demo', 'demo1234'),
+      'TypeFailure: the answer is an array, not an object',
+    ],
+    // Every flag may be missing, but not the object around them.
+    [
+      'get_device_setting',
+      '["0","0","0","0"]',
+      (a) => a.getDeviceSetting(PUSH_TOKEN),
+      'TypeFailure: the answer is an array, not an object',
+    ],
+  ])('%s refuses the top-level value %s with a TypeFailure', async (endpoint, body, call, text) => {
+    env.sim.script(endpoint, { body });
+    const failure = await failureOf(call(api()));
     expect(failure).toBeInstanceOf(TypeFailure);
-    expect(String(failure)).toBe(`TypeFailure: the answer is ${found}, not an object`);
-  });
-
-  it('refuses a non-object answer to check_login with a TypeFailure', async () => {
-    answerWith('check_login', ['1001', '2002']);
-    expect(await failureOf(api().checkLogin('1234', 'demo', 'demo1234'))).toBeInstanceOf(
-      TypeFailure,
-    );
+    expect(String(failure)).toBe(text);
   });
 });
 
@@ -592,10 +589,5 @@ describe('flags compared with a fixed text', () => {
   ])('get_device_setting with %s', async (_, answer, expected) => {
     answerWith('get_device_setting', answer);
     await expect(api().getDeviceSetting(PUSH_TOKEN)).resolves.toEqual(expected);
-  });
-
-  it('still needs an object around the flags', async () => {
-    answerWith('get_device_setting', ['0', '0', '0', '0']);
-    expect(await failureOf(api().getDeviceSetting(PUSH_TOKEN))).toBeInstanceOf(TypeFailure);
   });
 });

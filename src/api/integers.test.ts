@@ -37,16 +37,37 @@ describe('parseDecimalInteger', () => {
     expect(() => parseDecimalInteger(text)).toThrow(FormatFailure);
   });
 
-  it('says what it could not read in one line', () => {
-    expect(() => parseDecimalInteger('1.5')).toThrow(
-      expect.objectContaining({ message: '"1.5" is not a decimal integer' }),
-    );
-    let caught: unknown;
-    try {
-      parseDecimalInteger('abc');
-    } catch (error) {
-      caught = error;
-    }
-    expect(String(caught)).toBe('FormatFailure: "abc" is not a decimal integer');
+  it.each([
+    ['a point', '1.5', 'FormatFailure: "1.5" is not a decimal integer'],
+    ['letters', 'abc', 'FormatFailure: "abc" is not a decimal integer'],
+    ['a line break', '3\n', 'FormatFailure: "3\\n" is not a decimal integer'],
+    [
+      '2^53',
+      '9007199254740992',
+      'FormatFailure: "9007199254740992" is too large an integer to read exactly',
+    ],
+    // Long texts are cut after 24 characters.
+    [
+      '10 000 digits',
+      '1'.repeat(10_000),
+      'FormatFailure: "111111111111111111111111…" is too large an integer to read exactly',
+    ],
+    [
+      '25 letters',
+      'x'.repeat(25),
+      'FormatFailure: "xxxxxxxxxxxxxxxxxxxxxxxx…" is not a decimal integer',
+    ],
+  ])('says in one line what it could not read in %s', (_case, text, failure) => {
+    expect(() => parseDecimalInteger(text)).toThrow(FormatFailure);
+    expect(String(caughtBy(() => parseDecimalInteger(text)))).toBe(failure);
   });
 });
+
+function caughtBy(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('nothing was thrown');
+}

@@ -7,6 +7,8 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { EndpointName, ScriptedAnswer } from '../../simulator/server';
+import { failureOf } from '../test/failureOf';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { createApi, type Api } from './endpoints';
 import { TransportFailure } from './failures';
@@ -15,15 +17,6 @@ const env = setUpSimulator();
 const api = (timeoutMs = 5000): Api =>
   createApi({ http: env.http, baseUrl: env.sim.url, timeoutMs });
 
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
 function onlyRequest() {
   const all = env.sim.requests();
   expect(all).toHaveLength(1);
@@ -31,26 +24,6 @@ function onlyRequest() {
 }
 
 describe('request bodies and headers', () => {
-  it('sends the terms-version request as 35 bytes of compact JSON in a text/plain POST', async () => {
-    await api().getPolicyVersion();
-    const request = onlyRequest();
-    expect(request.method).toBe('POST');
-    expect(request.path).toBe('/norb_app/api/get_meisyo.ashx');
-    expect(request.body).toEqual(Buffer.from('{"meik_code":"057","mei_code":"05"}', 'ascii'));
-    expect(request.body).toHaveLength(35);
-    expect(request.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(request.headers['content-length']).toBe('35');
-    expect(request.headers['transfer-encoding']).toBeUndefined();
-    expect(request.headers['cookie']).toBeUndefined();
-  });
-
-  it('sends a get_enjis body without a device key as 17 bytes', async () => {
-    await api().getEnjisForSelection('');
-    const request = onlyRequest();
-    expect(request.body).toEqual(Buffer.from('{"device_key":""}', 'ascii'));
-    expect(request.headers['content-length']).toBe('17');
-  });
-
   it('sends a Japanese password as raw UTF-8, not as \\u escapes', async () => {
     await api().checkLogin('1234', 'demo', 'パスワード');
     const { body } = onlyRequest();
@@ -79,57 +52,90 @@ describe('request bodies and headers', () => {
     );
   });
 
-  const flags = { information: true, qa: false, enyori: true, toukouen: false };
-  it.each<[string, string, (api: Api) => Promise<unknown>, string]>([
+  // Each body as compact JSON, members in wire order, and its length in bytes.
+  it.each<[string, string, (api: Api) => Promise<unknown>, string, string]>([
     [
       'getPolicyVersion',
       'get_meisyo',
       (a) => a.getPolicyVersion(),
       '{"meik_code":"057","mei_code":"05"}',
+      '35',
     ],
     [
       'getNewestBuildNumber',
       'get_meisyo',
       (a) => a.getNewestBuildNumber(),
       '{"meik_code":"057","mei_code":"07"}',
+      '35',
     ],
     [
       'getDeviceKey',
       'get_device_key',
       (a) => a.getDeviceKey('tok'),
       '{"device_token":"tok","app_kbn":"02"}',
+      '37',
     ],
     [
       'checkLogin',
       'check_login',
       (a) => a.checkLogin('1234', 'demo', 'demo1234'),
       '{"security_code":"1234","id":"demo","pw":"demo1234"}',
+      '52',
     ],
     [
       'linkAccount',
       'link_account',
       (a) => a.linkAccount('1001', 'demo', 'demo1234', 'demo-device-key'),
       '{"en_code":"1001","id":"demo","pw":"demo1234","device_key":"demo-device-key"}',
+      '77',
     ],
     [
       'getEnjisForSelection',
       'get_enjis',
       (a) => a.getEnjisForSelection('k1'),
       '{"device_key":"k1"}',
+      '19',
     ],
-    ['getEnjisForDelete', 'get_enjis', (a) => a.getEnjisForDelete('k2'), '{"device_key":"k2"}'],
-    ['getOption', 'get_option', (a) => a.getOption('k3'), '{"device_key":"k3","op_code":"10"}'],
+    [
+      'getEnjisForSelection, no device key',
+      'get_enjis',
+      (a) => a.getEnjisForSelection(''),
+      '{"device_key":""}',
+      '17',
+    ],
+    [
+      'getEnjisForDelete',
+      'get_enjis',
+      (a) => a.getEnjisForDelete('k2'),
+      '{"device_key":"k2"}',
+      '19',
+    ],
+    [
+      'getOption',
+      'get_option',
+      (a) => a.getOption('k3'),
+      '{"device_key":"k3","op_code":"10"}',
+      '34',
+    ],
     [
       'getDeviceSetting',
       'get_device_setting',
       (a) => a.getDeviceSetting('t1'),
       '{"device_token":"t1"}',
+      '21',
     ],
     [
       'updateDeviceSetting, mixed',
       'update_device_setting',
-      (a) => a.updateDeviceSetting('t2', flags),
+      (a) =>
+        a.updateDeviceSetting('t2', {
+          information: true,
+          qa: false,
+          enyori: true,
+          toukouen: false,
+        }),
       '{"device_token":"t2","information":"1","qa":"0","tms_info":"1","enyori":"1","toukouen":"0"}',
+      '91',
     ],
     [
       'updateDeviceSetting, all off',
@@ -142,22 +148,27 @@ describe('request bodies and headers', () => {
           toukouen: false,
         }),
       '{"device_token":"t3","information":"0","qa":"0","tms_info":"1","enyori":"0","toukouen":"0"}',
+      '91',
     ],
-    ['getHelps', 'get_help', (a) => a.getHelps('k4'), '{"device_key":"k4"}'],
+    ['getHelps', 'get_help', (a) => a.getHelps('k4'), '{"device_key":"k4"}', '19'],
     [
       'deleteAccount',
       'delete_account',
       (a) => a.deleteAccount('1001', '2002', 'k5'),
       '{"en_code":"1001","enji_code":"2002","device_key":"k5"}',
+      '55',
     ],
-  ])('%s sends %s its members in wire order', async (_, endpoint, call, body) => {
+  ])('%s POSTs to %s its members in wire order', async (_, endpoint, call, text, length) => {
     await call(api());
     const request = onlyRequest();
+    expect(request.method).toBe('POST');
     expect(request.endpoint).toBe(endpoint);
     expect(request.path).toBe(`/norb_app/api/${endpoint}.ashx`);
-    expect(request.text).toBe(body);
+    expect(request.text).toBe(text);
     expect(request.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(request.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+    expect(request.headers['content-length']).toBe(length);
+    expect(request.headers['transfer-encoding']).toBeUndefined();
+    expect(request.headers['cookie']).toBeUndefined();
   });
 });
 
@@ -213,12 +224,29 @@ describe('against a bare HTTP server', () => {
 });
 
 describe('transport failures', () => {
-  it.each([
-    ['a delayed answer', { delayMs: 3000 }],
-    ['no answer at all', { fault: 'hang' as const }],
-  ])('turn %s past the time-out into a TransportFailure', async (_, scripted) => {
-    env.sim.script('get_enjis', scripted);
-    const error = await failureOf(api(200).getEnjisForSelection('demo-device-key'));
+  it.each<[string, EndpointName, ScriptedAnswer, (api: Api) => Promise<unknown>]>([
+    [
+      'get_enjis answering too late',
+      'get_enjis',
+      { delayMs: 3000 },
+      (a) => a.getEnjisForSelection('demo-device-key'),
+    ],
+    [
+      'get_enjis never answering',
+      'get_enjis',
+      { fault: 'hang' },
+      (a) => a.getEnjisForSelection('demo-device-key'),
+    ],
+    // check_login hands other statuses back; a time-out is no status.
+    [
+      'check_login never answering',
+      'check_login',
+      { fault: 'hang' },
+      (a) => a.checkLogin('1234', 'demo', 'demo1234'),
+    ],
+  ])('turns %s past the time-out into a TransportFailure', async (_, endpoint, scripted, call) => {
+    env.sim.script(endpoint, scripted);
+    const error = await failureOf(call(api(200)));
     expect(error).toBeInstanceOf(TransportFailure);
     expect(String(error)).toBe('TransportFailure: no complete answer within 200 ms');
   });
@@ -230,13 +258,6 @@ describe('transport failures', () => {
       await expect(api(timeoutMs).getPolicyVersion()).resolves.toBe('3');
     },
   );
-
-  it('times out check_login too instead of answering a status', async () => {
-    env.sim.script('check_login', { fault: 'hang' });
-    expect(await failureOf(api(200).checkLogin('1234', 'demo', 'demo1234'))).toBeInstanceOf(
-      TransportFailure,
-    );
-  });
 
   it.each([
     ['a body cut off', 'cut' as const],

@@ -10,7 +10,6 @@ import { View } from 'react-native';
 
 import type { AppServices } from '../services';
 import { norbGreenCss } from '../ui/Constant';
-import { useAppFonts } from '../ui/fonts';
 import { MyApp } from './MyApp';
 import { main } from './startup';
 
@@ -18,7 +17,7 @@ type Phase = 'asking' | 'background' | 'starting' | 'started';
 
 export function Root({ services }: { services: AppServices }) {
   const [phase, setPhase] = useState<Phase>('asking');
-  const fontsReady = useAppFonts();
+  const fontsReady = services.platform.typeface.useReady();
   const once = useRef(false);
 
   useEffect(() => {

@@ -82,7 +82,7 @@ describe('foreground message handler', () => {
     });
     await flush();
     expect(f.notifications.show).toHaveBeenCalledWith({
-      id: 1 + Math.floor(0.5 * 1073741823),
+      id: 536870912,
       title: 'お知らせ',
       body: '本文',
       payload: '',
@@ -142,6 +142,7 @@ describe('foreground message handler', () => {
 describe('notification ids', () => {
   it.each([
     [0, 1],
+    [0.5, 536870912],
     [0.999999999999, 1073741823],
   ])('maps the draw %p into 1 .. 2^30 - 1 (%p)', (draw, id) => {
     expect(drawNotificationId(() => draw)).toBe(id);

@@ -5,13 +5,15 @@ import { Platform as ReactNativePlatform } from 'react-native';
 import { createNativeBadge } from './native/badge';
 import { createNativeBrowserTab } from './native/browserTab';
 import { createNativeHttp } from './native/http';
-import { createAppStateLifecycle } from './native/lifecycle';
-import { createConsoleLog } from './native/log';
+import { createExpoBuildConfig } from './shared/buildConfig';
+import { createAppStateLifecycle } from './shared/lifecycle';
+import { createConsoleLog } from './shared/log';
 import { createNativeNotifications } from './native/notifications';
 import { createNativePackageInfo } from './native/packageInfo';
 import { createPresentation } from './native/presentation';
 import { createNativePush } from './native/push.native';
 import { createNativeStore } from './native/store';
+import { createEmbeddedTypeface } from './native/typeface';
 import { createNativeUrlOpener } from './native/urlOpener';
 import { createNativeEmbeddedWebView } from './native/webView';
 import type { Platform } from './types';
@@ -38,6 +40,8 @@ export function createNativePlatform(
     packageInfo: createNativePackageInfo(),
     lifecycle: createAppStateLifecycle(),
     log,
+    buildConfig: createExpoBuildConfig(),
+    typeface: createEmbeddedTypeface(),
   };
 }
 

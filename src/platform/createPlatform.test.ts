@@ -1,53 +1,92 @@
 import { getApp } from '@react-native-firebase/app';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { scheduleNotificationAsync, setBadgeCountAsync } from 'expo-notifications';
+import { setItemAsync } from 'expo-secure-store';
 import { openBrowserAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import { createNativePlatform, createPlatform } from './createPlatform.native';
 import { createPlatform as createWebPlatform } from './createPlatform.web';
 import type { Platform } from './types';
+import { WebEmbeddedWebView } from './web/webView';
 
-const ports: (keyof Platform)[] = [
-  'push',
-  'notifications',
-  'badge',
-  'store',
-  'http',
-  'WebView',
-  'browser',
-  'urlOpener',
-  'packageInfo',
-  'lifecycle',
-  'log',
+const URL = 'https://example.test/';
+
+/** The browser calls the web set's stand-ins make. */
+const browser = { open: jest.fn(() => null), setAppBadge: jest.fn(async () => {}) };
+
+beforeAll(() => {
+  window.open = browser.open;
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { setAppBadge: browser.setAppBadge, clearAppBadge: jest.fn(async () => {}) },
+    configurable: true,
+  });
+});
+afterAll(() => {
+  Reflect.deleteProperty(globalThis, 'navigator');
+});
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+// Each port that differs between the sets: a call, the phone library it reaches on a phone, and
+// what it reaches in the browser (nothing where the web has no such service).
+const ports: [string, (platform: Platform) => Promise<unknown>, unknown, unknown[]][] = [
+  ['push', (p) => p.push.initialize(), getApp, []],
+  [
+    'notifications',
+    (p) => p.notifications.show({ id: 1, title: 't', payload: '' }),
+    scheduleNotificationAsync,
+    [],
+  ],
+  ['badge', (p) => p.badge.set(2), setBadgeCountAsync, [browser.setAppBadge]],
+  ['store', (p) => p.store.set('DeviceKey', 'k'), setItemAsync, [AsyncStorage.setItem]],
+  ['browser', (p) => p.browser.open(URL), openBrowserAsync, [browser.open]],
+  ['urlOpener', (p) => p.urlOpener.open(URL), Linking.openURL, [browser.open]],
 ];
 
-describe('the adapter sets', () => {
-  it.each([
-    ['android', () => createNativePlatform('android', 34)],
-    ['ios', () => createNativePlatform('ios', 0)],
-    ['web', createWebPlatform],
-  ] as const)('%s has every port', (os, build) => {
+describe.each([
+  ['android', () => createNativePlatform('android', 34)],
+  ['ios', () => createNativePlatform('ios', 0)],
+] as const)('the %s set', (os, build) => {
+  it('is for its own OS and embeds pages in a native web view', () => {
     const platform = build();
     expect(platform.os).toBe(os);
-    for (const port of ports) expect(platform[port]).toBeDefined();
+    expect(platform.WebView.name).toBe('NativeEmbeddedWebView');
   });
 
-  it('are made once per JavaScript context', () => {
-    expect(createPlatform()).toBe(createPlatform());
-    expect(createWebPlatform()).toBe(createWebPlatform());
+  it.each(ports)('reaches the phone library for %s', async (_port, call, phoneLibrary) => {
+    await call(build()).catch(() => undefined);
+    expect(phoneLibrary).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('the native set reaches the native libraries', async () => {
-    const platform = createNativePlatform('ios', 0);
-    await platform.push.initialize();
-    await platform.browser.open('https://example.test/');
-    expect(getApp).toHaveBeenCalled();
-    expect(openBrowserAsync).toHaveBeenCalledWith('https://example.test/', expect.any(Object));
-  });
-
-  it('the web set has no push token and never touches Firebase', async () => {
-    jest.mocked(getApp).mockClear();
+describe('the web set', () => {
+  it('is for the web and embeds pages in an iframe', () => {
     const platform = createWebPlatform();
-    await platform.push.initialize();
-    await expect(platform.push.getToken()).resolves.toBeNull();
-    expect(getApp).not.toHaveBeenCalled();
+    expect(platform.os).toBe('web');
+    expect(platform.WebView).toBe(WebEmbeddedWebView);
+  });
+
+  it.each(ports)(
+    'never reaches a phone library for %s',
+    async (_port, call, phoneLibrary, browserCalls) => {
+      await call(createWebPlatform()).catch(() => undefined);
+      expect(phoneLibrary).not.toHaveBeenCalled();
+      for (const browserCall of browserCalls) expect(browserCall).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('has no push token', async () => {
+    await expect(createWebPlatform().push.getToken()).resolves.toBeNull();
+  });
+});
+
+describe('one set per JavaScript context', () => {
+  it.each([
+    ['phone', createPlatform],
+    ['web', createWebPlatform],
+  ])('the %s set is made once', (_set, create) => {
+    expect(create()).toBe(create());
   });
 });

@@ -1,6 +1,8 @@
 // The adapter set for the web build.
-import { createAppStateLifecycle } from './native/lifecycle';
-import { createConsoleLog } from './native/log';
+import { FONT_FAMILY } from '../ui/fonts';
+import { createExpoBuildConfig } from './shared/buildConfig';
+import { createAppStateLifecycle } from './shared/lifecycle';
+import { createConsoleLog } from './shared/log';
 import type { Platform } from './types';
 import { createWebBadge } from './web/badge';
 import { createWebBrowserTab } from './web/browserTab';
@@ -9,6 +11,7 @@ import { createWebNotifications } from './web/notifications';
 import { createWebPackageInfo } from './web/packageInfo';
 import { createWebPush } from './web/push';
 import { createWebStore } from './web/store';
+import { createWebTypeface } from './web/typeface';
 import { createWebUrlOpener } from './web/urlOpener';
 import { WebEmbeddedWebView } from './web/webView';
 
@@ -29,6 +32,8 @@ export function createPlatform(): Platform {
     // react-native-web's AppState follows document.visibilityState.
     lifecycle: createAppStateLifecycle(),
     log: createConsoleLog(),
+    buildConfig: createExpoBuildConfig(),
+    typeface: createWebTypeface(FONT_FAMILY),
   };
   return platform;
 }

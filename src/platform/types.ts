@@ -156,6 +156,21 @@ export interface Log {
   log(line: string): void;
 }
 
+/** The settings app.config.ts put into this build. */
+export interface BuildConfig {
+  /** The app config's `extra` as the build carries it; empty when the build has none. */
+  extra(): Readonly<Record<string, unknown>>;
+}
+
+/** The app's typeface: embedded in the phone builds, loaded at run time by the web build. */
+export interface Typeface {
+  /**
+   * A React hook, called on every render of the root: true once text can be drawn, that is once
+   * the typeface has loaded or has failed to load (the system font then stands in).
+   */
+  useReady(): boolean;
+}
+
 export interface Platform {
   os: OS;
   push: PushClient;
@@ -169,4 +184,6 @@ export interface Platform {
   packageInfo: PackageInfo;
   lifecycle: Lifecycle;
   log: Log;
+  buildConfig: BuildConfig;
+  typeface: Typeface;
 }

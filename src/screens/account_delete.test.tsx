@@ -5,15 +5,15 @@ import { FlatList } from 'react-native';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import type { Simulator } from '../../simulator/server';
+import { topRoute as routeName } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, pop, push } from '../ui/navigation';
+import { pop, push } from '../ui/navigation';
 
 const harness = setUpSimulator();
 
 // The screen stays mounted, hidden from accessibility, while a dialog lies over it.
 const HIDDEN_TOO = { includeHiddenElements: true };
 const page = () => screen.getByTestId('account-delete-page', HIDDEN_TOO);
-const routeName = () => navigationRef.getCurrentRoute()?.name;
 
 /**
  * Opens the screen from the hub. Scripts for get_enjis are given here, once the hub's own load
@@ -175,31 +175,36 @@ describe('the list of linked children', () => {
     expect((await findList()).map((card) => card.lines)).toEqual([['園児', 'さくら保育園']]);
   });
 
-  it.each<[string, Record<string, unknown>, RegExp]>([
-    ['without use_flg', { use_flg: undefined }, /use_flg/],
-    ['whose zai_flg is a number', { zai_flg: 0 }, /zai_flg/],
-    ['whose enji_name is null', { enji_name: null }, /enji_name/],
-  ])('fails the load for a row %s', async (_case, fields, failure) => {
-    await openDelete({
-      script: () =>
-        harness.sim.script('get_enjis', {
-          body: enjis(row({ enji_name: '山田 太郎' }), row(fields)),
-        }),
-    });
-
-    await waitFor(() => within(page()).getByText(failure));
-    expect(within(page()).queryAllByTestId('enji-card')).toEqual([]);
+  const withSecondRow = (fields: Record<string, unknown>) => ({
+    body: enjis(row({ enji_name: '山田 太郎' }), row(fields)),
   });
+  it.each<[string, Parameters<Simulator['script']>[1], string]>([
+    [
+      'a row without use_flg',
+      withSecondRow({ use_flg: undefined }),
+      'TypeFailure: enjis[1].use_flg is missing',
+    ],
+    [
+      'a row whose zai_flg is a number',
+      withSecondRow({ zai_flg: 0 }),
+      'TypeFailure: enjis[1].zai_flg is a number, not a text',
+    ],
+    [
+      'a row whose enji_name is null',
+      withSecondRow({ enji_name: null }),
+      'TypeFailure: enjis[1].enji_name is null, not a text',
+    ],
+    ['status 500', { status: 500 }, 'Exception: Failed get_enjis'],
+    ['status 201', { status: 201 }, 'Exception: Failed get_enjis'],
+  ])(
+    'shows the failure of a load answered with %s in place of the list',
+    async (_case, answer, failure) => {
+      await openDelete({ script: () => harness.sim.script('get_enjis', answer) });
 
-  it.each<[string, Parameters<Simulator['script']>[1]]>([
-    ['500', { status: 500 }],
-    ['201', { status: 201 }],
-  ])('shows the failure of a load answered %s', async (_case, answer) => {
-    await openDelete({ script: () => harness.sim.script('get_enjis', answer) });
-
-    await waitFor(() => within(page()).getByText('Exception: Failed get_enjis'));
-    expect(within(page()).queryAllByTestId('enji-card')).toEqual([]);
-  });
+      await waitFor(() => expect(within(page()).getByText(failure)).toBeOnTheScreen());
+      expect(within(page()).queryAllByTestId('enji-card')).toEqual([]);
+    },
+  );
 
   it('does nothing for a tap on a card outside its button', async () => {
     await openDelete();

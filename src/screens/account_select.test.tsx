@@ -17,8 +17,9 @@ import type { Http, OS } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import { webBrowser } from '../test/mocks/webBrowser';
+import { stack, topRoute } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, pop, replaceTop } from '../ui/navigation';
+import { pop, replaceTop } from '../ui/navigation';
 
 const harness = setUpSimulator();
 
@@ -71,9 +72,12 @@ async function openHub({ os = 'android', buildNumber = '1', serverBaseUrl }: Hub
     serverBaseUrl ? redirectingHttp(harness.http, serverBaseUrl) : harness.http,
   );
   const fake = createFakePlatform({ os, packageInfo: { buildNumber }, http: rec.http });
-  await renderApp(fake.platform, { serverBaseUrl: base, deviceState: returningPhone });
+  const { services } = await renderApp(fake.platform, {
+    serverBaseUrl: base,
+    deviceState: returningPhone,
+  });
   await waitFor(() => expect(stack()).toContain('AccountSelectPage'));
-  return { fake, rec };
+  return { fake, rec, services };
 }
 
 async function openHubWithList(options?: HubOptions) {
@@ -97,9 +101,6 @@ async function quiet(rec: ReturnType<typeof recordingHttp>) {
   });
   await settle();
 }
-
-const topRoute = () => navigationRef.getCurrentRoute()?.name;
-const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 
 function enjiRow(enjiName: string, overrides: Record<string, unknown> = {}) {
   return {
@@ -135,6 +136,16 @@ function ancestor(node: TestNode, test: (node: TestNode) => boolean): TestNode {
 }
 
 const styleOf = (node: TestNode) => StyleSheet.flatten(node.props.style) ?? {};
+
+/** The pointerEvents of the node and of every view above it. */
+function ancestorOrSelfPointerEvents(node: TestNode): unknown[] {
+  const found: unknown[] = [];
+  for (let current: TestNode | null = node; current; current = current.parent) {
+    const value = current.props.pointerEvents ?? styleOf(current).pointerEvents;
+    if (value !== undefined) found.push(value);
+  }
+  return found;
+}
 
 /** The pressable row of a child, found by its name. */
 const rowOf = (name: string) =>
@@ -282,6 +293,20 @@ describe('a tap on a child', () => {
     );
     expect(fake.log.lines).toContain('ブラウザーを開きました');
     expect(fake.log.lines.join('\n')).not.toContain(DEMO_KEY);
+    expect(topRoute()).toBe('AccountSelectPage');
+  });
+
+  it('ends quietly when the device state cannot be read at the tap: only the log hears of it', async () => {
+    const { fake, services } = await openHubWithList();
+    jest
+      .spyOn(services.deviceState, 'obtain')
+      .mockRejectedValueOnce(new Error('store load failed'));
+    fireEvent.press(screen.getByText('山田 次郎'));
+    // Logging the failure is the last thing the launch does: once it is in, the launch has settled.
+    await waitFor(() => expect(fake.log.lines).toContain('Error: store load failed'));
+    expect(screen.queryByText('エラー')).toBeNull();
+    expect(screen.queryByText(/^非対応ブラウザです。/)).toBeNull();
+    expect(fake.browser.events).toEqual([]);
     expect(topRoute()).toBe('AccountSelectPage');
   });
 
@@ -489,11 +514,14 @@ describe('the app lifecycle', () => {
       const { fake, rec } = await openHubWithList();
       await quiet(rec);
       const before = rec.posted('get_enjis');
+      const options = rec.posted('get_option');
       act(() => fake.lifecycle.emit(state));
       expect(fake.log.lines).toContain(`state: ${state}`);
       await quiet(rec);
       const resumed = state === 'resumed';
       expect(rec.posted('get_enjis') - before).toBe(resumed ? 1 : 0);
+      // The option check runs at set-up and after the delete screen, never on resume.
+      expect(rec.posted('get_option')).toBe(options);
       expect(fake.badge.calls).toEqual(resumed ? [{ name: 'remove' }] : []);
     },
   );
@@ -508,10 +536,12 @@ describe('the app lifecycle', () => {
     await waitFor(() => expect(topRoute()).toBe(route));
     await quiet(rec);
     const before = rec.posted('get_enjis');
+    const options = rec.posted('get_option');
     act(() => fake.lifecycle.emit('paused'));
     act(() => fake.lifecycle.emit('resumed'));
     await quiet(rec);
     expect(rec.posted('get_enjis') - before).toBe(1);
+    expect(rec.posted('get_option')).toBe(options);
     expect(fake.badge.calls).toEqual([{ name: 'remove' }]);
     expect(fake.log.lines).toEqual(expect.arrayContaining(['state: paused', 'state: resumed']));
     expect(topRoute()).toBe(route);
@@ -520,12 +550,14 @@ describe('the app lifecycle', () => {
 
 describe('the version check', () => {
   it.each([
-    ['android', '12', 'https://play.google.com/store/apps/details?id=jp.norbelle.app'],
-    ['ios', '12', 'https://apps.apple.com/jp/app/id0000000000'],
+    ['android', '12', '13', 'https://play.google.com/store/apps/details?id=jp.norbelle.app'],
+    ['ios', '12', '13', 'https://apps.apple.com/jp/app/id0000000000'],
+    // Compared as integers: as text "9" would sort after "10".
+    ['android', '9', '10', 'https://play.google.com/store/apps/details?id=jp.norbelle.app'],
   ] as const)(
-    'on %s with build %s against "13" prompts for the store page',
-    async (os, build, url) => {
-      harness.sim.data.newestBuild = '13';
+    'on %s with build %s against "%s" prompts for the store page',
+    async (os, build, newest, url) => {
+      harness.sim.data.newestBuild = newest;
       const { fake } = await openHub({ os, buildNumber: build });
       expect(await screen.findByText('バージョン更新のお知らせ')).toBeTruthy();
       expect(
@@ -536,8 +568,12 @@ describe('the version check', () => {
     },
   );
 
-  it.each(['13', '14'])('with build %s against "13" stays silent', async (build) => {
-    harness.sim.data.newestBuild = '13';
+  it.each([
+    ['13', '13'],
+    ['14', '13'],
+    ['10', '9'],
+  ])('with build %s against "%s" stays silent', async (build, newest) => {
+    harness.sim.data.newestBuild = newest;
     const { rec } = await openHubWithList({ buildNumber: build });
     await waitFor(() => expect(rec.answered('get_meisyo')).toBe(2));
     await quiet(rec);
@@ -652,8 +688,20 @@ describe('the side menu', () => {
 describe('the test banner', () => {
   it('is shown in red over the list against a test server', async () => {
     await openHubWithList({ serverBaseUrl: 'https://test.example.com' });
-    const banner = screen.getByText('テスト中です(｀・ω・´)ゞ');
-    expect(styleOf(banner)).toMatchObject({ color: '#FF0000', fontSize: 25 });
+    expect(screen.getByText('テスト中です(｀・ω・´)ゞ')).toHaveStyle({
+      color: '#FF0000',
+      fontSize: 25,
+    });
+  });
+
+  it('lets taps through to the child under it', async () => {
+    const { fake } = await openHubWithList({ serverBaseUrl: 'https://test.example.com' });
+    const banner = nodeOf(screen.getByText('テスト中です(｀・ω・´)ゞ'));
+    // React Native never makes a view under pointerEvents "none" the target of a touch; the touch
+    // goes to whatever lies beneath, here the list.
+    expect(ancestorOrSelfPointerEvents(banner)).toContain('none');
+    fireEvent.press(screen.getByText('山田 次郎'));
+    await waitFor(() => expect(fake.browser.opened).toHaveLength(1));
   });
 
   it('is not shown otherwise', async () => {

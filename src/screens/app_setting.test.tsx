@@ -50,6 +50,14 @@ async function findRows() {
   return rows();
 }
 
+/** The nearest view the renderer draws around the element. */
+function hostParent(element: ReturnType<typeof screen.getByText>) {
+  let current = element.parent;
+  while (current && typeof current.type !== 'string') current = current.parent;
+  if (!current) throw new Error('no host parent');
+  return current;
+}
+
 async function findFailure(text: string) {
   await waitFor(() => within(page()).getByText(text));
 }
@@ -90,6 +98,15 @@ describe('opening the notification settings', () => {
     for (const text of ROW_TEXTS) expect(within(page()).getByText(text)).toBeTruthy();
     expect(within(page()).getByText(NOTE)).toBeTruthy();
     expect(settingExchanges()).toEqual([GET]);
+  });
+
+  it('draws the note in red at 14.5 inside a thin red border', async () => {
+    await openSettings();
+    await findRows();
+
+    const note = within(page()).getByText(NOTE);
+    expect(note).toHaveStyle({ fontSize: 14.5, color: '#F44336' });
+    expect(hostParent(note)).toHaveStyle({ borderWidth: 1, borderColor: '#F44336' });
   });
 
   it('colours the switches orange on red when on and blue on grey when off', async () => {
@@ -152,6 +169,11 @@ describe('opening the notification settings', () => {
   it.each<[string, Parameters<Simulator['script']>[1], string]>([
     ['answers 500', { status: 500 }, 'Exception: Failed get_device_setting'],
     ['answers 201', { status: 201 }, 'Exception: Failed get_device_setting'],
+    [
+      'answers a JSON array, not an object',
+      { body: '["1","1","1","1"]' },
+      'TypeFailure: the answer is an array, not an object',
+    ],
   ])('shows the failure when the load %s', async (_case, answer, failure) => {
     harness.sim.script('get_device_setting', answer);
     await openSettings();
@@ -159,14 +181,6 @@ describe('opening the notification settings', () => {
     await findFailure(failure);
     expect(within(page()).queryAllByRole('switch')).toEqual([]);
     expect(within(page()).queryByText(NOTE)).toBeNull();
-  });
-
-  it('shows the failure of an answer that is not a JSON object', async () => {
-    harness.sim.script('get_device_setting', { body: '["1","1","1","1"]' });
-    await openSettings();
-
-    await waitFor(() => within(page()).getByText(/array/));
-    expect(within(page()).queryAllByRole('switch')).toEqual([]);
     expect(within(page()).queryByRole('progressbar')).toBeNull();
   });
 

@@ -8,6 +8,7 @@ import {
 
 import { createFakePlatform, type FakePlatformOptions } from '../test/fakePlatform';
 import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
+import { stack } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef } from '../ui/navigation';
 
@@ -19,8 +20,6 @@ const harness = setUpSimulator();
 const NOTICE = '利用規約の改定がありました。\n引き続きアプリを利用するには同意してください。';
 const MUST_AGREE = '引き続きアプリを利用するには同意する必要があります。';
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 
 /** A first run: the welcome screen's "使ってみる" leads here. */
 async function newPhoneOnPolicy(options: FakePlatformOptions = {}) {
@@ -124,45 +123,49 @@ describe('a new phone', () => {
 });
 
 describe('a failed agreement leaves the screen as it was, without a message', () => {
-  // [case, scripted get_meisyo answer]
-  const badVersions: [string, { status?: number; body?: string }][] = [
-    ['status 500', { status: 500 }],
-    ['a body that is not JSON', { body: 'terms: 4' }],
-    ['no mei_name2', { body: '{"mei_name":"4"}' }],
-    ['a number', { body: '{"mei_name2":4}' }],
-    ['a decimal', { body: '{"mei_name2":"4.0"}' }],
-    ['a signed version', { body: '{"mei_name2":"+4"}' }],
-    ['an empty version', { body: '{"mei_name2":""}' }],
+  // [case, scripted get_meisyo answer, the one line logged]
+  const badVersions: [string, { status?: number; body?: string }, string][] = [
+    ['status 500', { status: 500 }, 'Exception: Failed get_policy_version'],
+    ['a body that is not JSON', { body: 'terms: 4' }, 'FormatFailure: the answer is not JSON'],
+    ['no mei_name2', { body: '{"mei_name":"4"}' }, 'TypeFailure: mei_name2 is missing'],
+    ['a number', { body: '{"mei_name2":4}' }, 'TypeFailure: mei_name2 is a number, not a text'],
+    ['a decimal', { body: '{"mei_name2":"4.0"}' }, 'FormatFailure: "4.0" is not a decimal integer'],
+    [
+      'a signed version',
+      { body: '{"mei_name2":"+4"}' },
+      'FormatFailure: "+4" is not a decimal integer',
+    ],
+    [
+      'an empty version',
+      { body: '{"mei_name2":""}' },
+      'FormatFailure: "" is not a decimal integer',
+    ],
   ];
 
-  it.each(badVersions)('get_meisyo with %s: nothing is stored', async (_case, answer) => {
-    const fake = await newPhoneOnPolicy();
-    harness.sim.script('get_meisyo', answer);
-    fireEvent.press(screen.getByText('同意する'));
-    await waitFor(() => expect(fake.log.lines).toHaveLength(1));
+  it.each(badVersions)(
+    'get_meisyo with %s: nothing is stored, the failure is logged',
+    async (_case, answer, line) => {
+      const fake = await newPhoneOnPolicy();
+      harness.sim.script('get_meisyo', answer);
+      fireEvent.press(screen.getByText('同意する'));
+      await waitFor(() => expect(fake.log.lines).toEqual([line]));
 
-    expect(stored(fake)).toEqual({});
-    expect(harness.sim.requests('get_device_key')).toEqual([]);
-    expect(stack()).toEqual(['PolicyPage']);
-  });
-
-  it('logs the failure of a refused terms check by its text', async () => {
-    const fake = await newPhoneOnPolicy();
-    harness.sim.script('get_meisyo', { status: 500 });
-    fireEvent.press(screen.getByText('同意する'));
-    await waitFor(() => expect(fake.log.lines).toEqual(['Exception: Failed get_policy_version']));
-  });
+      expect(stored(fake)).toEqual({});
+      expect(harness.sim.requests('get_device_key')).toEqual([]);
+      expect(stack()).toEqual(['PolicyPage']);
+    },
+  );
 
   it.each([
-    ['status 500', { status: 500 }],
-    ['a body that is not JSON', { body: '<html></html>' }],
-    ['no device_key', { body: '{"key":"dk-1"}' }],
-    ['a number', { body: '{"device_key":12}' }],
-  ])('get_device_key with %s: only the terms version is stored', async (_case, answer) => {
+    ['status 500', { status: 500 }, 'Exception: Failed get_device_key'],
+    ['a body that is not JSON', { body: '<html></html>' }, 'FormatFailure: the answer is not JSON'],
+    ['no device_key', { body: '{"key":"dk-1"}' }, 'TypeFailure: device_key is missing'],
+    ['a number', { body: '{"device_key":12}' }, 'TypeFailure: device_key is a number, not a text'],
+  ])('get_device_key with %s: only the terms version is stored', async (_case, answer, line) => {
     const fake = await newPhoneOnPolicy();
     harness.sim.script('get_device_key', answer);
     fireEvent.press(screen.getByText('同意する'));
-    await waitFor(() => expect(fake.log.lines).toHaveLength(1));
+    await waitFor(() => expect(fake.log.lines).toEqual([line]));
 
     expect(stored(fake)).toEqual({ policy: '3' });
     expect(stack()).toEqual(['PolicyPage']);

@@ -50,6 +50,10 @@ export interface FakePlatformOptions {
   /** When given, every browser.open rejects with it. */
   browserError?: Error;
   packageInfo?: Partial<AppPackageInfo>;
+  /** The build settings buildConfig.extra answers. Default none. */
+  buildExtra?: Readonly<Record<string, unknown>>;
+  /** What typeface.useReady answers. Default true. */
+  typefaceReady?: boolean;
 }
 
 function loopbackHttp(): Http {
@@ -228,6 +232,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     log: {
       log(line) {
         logLines.push(line);
+      },
+    },
+    buildConfig: {
+      extra() {
+        return { ...options.buildExtra };
+      },
+    },
+    typeface: {
+      useReady() {
+        return options.typefaceReady ?? true;
       },
     },
   };

@@ -1,6 +1,2 @@
-// The typeface is embedded in the native builds by the expo-font config plugin.
+// The family name the expo-font config plugin embeds on the phones and the web build loads.
 export const FONT_FAMILY = 'BIZUDPGothic';
-
-export function useAppFonts(): boolean {
-  return true;
-}

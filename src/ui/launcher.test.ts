@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { createServices } from '../app/createServices';
+import type { Http } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp } from '../test/renderApp';
 import { _openLaunch, launchParentPage, parentPageUrl } from './launcher';
@@ -14,6 +15,10 @@ const settings = {
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=jp.norbelle.app',
   requestTimeoutMs: 5000,
 };
+
+// The welcome screen's terms check waits on this server for as long as a test runs, so that no
+// answer (nor a failed name lookup) lands in the log while the test looks at it.
+const silentServer: Http = { post: () => new Promise(() => {}) };
 
 function servicesWith(storedValues: Record<string, string> = {}) {
   const fake = createFakePlatform({ storedValues });
@@ -70,10 +75,25 @@ describe('_openLaunch (a tap on a child)', () => {
   });
 
   it('ends quietly, with no tab and no dialog, when the device state cannot be read', async () => {
-    const { fake, services } = servicesWith({ DeviceKey: 'demo-device-key' });
+    const fake = createFakePlatform({
+      storedValues: { DeviceKey: 'demo-device-key' },
+      http: silentServer,
+    });
+    await renderApp(fake.platform, { serverBaseUrl: BASE });
+    await screen.findByText('使ってみる');
+    // A run whose device state is not loaded yet, over the app on screen.
+    const services = createServices(fake.platform, settings);
     fake.store.failLoadAllOnce();
-    await expect(_openLaunch(services, '1001', '2002')).rejects.toThrow('store load failed');
+
+    await act(async () => {
+      await expect(_openLaunch(services, '1001', '2002')).rejects.toThrow('store load failed');
+    });
+
+    expect(screen.queryByText('エラー')).toBeNull();
+    expect(screen.queryByText(/^非対応ブラウザです。/)).toBeNull();
     expect(fake.browser.events).toEqual([]);
+    // The failure goes to the caller, which logs it (the hub's tests show the line).
+    expect(fake.log.lines).toEqual([]);
   });
 });
 
@@ -90,7 +110,7 @@ describe('launchParentPage without tab events (the login)', () => {
 
 describe('a tab that cannot be opened', () => {
   it('shows the browser dialog over the screen and ends normally', async () => {
-    const fake = createFakePlatform();
+    const fake = createFakePlatform({ http: silentServer });
     const { services } = await renderApp(fake.platform, { serverBaseUrl: BASE });
     await screen.findByText('使ってみる');
     fake.browser.fail();

@@ -1,5 +1,6 @@
 import { setBadgeCountAsync } from 'expo-notifications';
 
+import type { Badge } from '../types';
 import { createNativeBadge } from './badge';
 
 beforeEach(() => {
@@ -12,18 +13,33 @@ describe('the icon badge', () => {
     expect(setBadgeCountAsync).not.toHaveBeenCalled();
   });
 
-  it('sets the count', async () => {
-    await createNativeBadge().set(1);
-    expect(setBadgeCountAsync).toHaveBeenCalledWith(1);
-  });
+  // setBadgeCountAsync answers true, or false where an Android launcher has no badge (or iOS
+  // lacks the badge permission); a refused count changes nothing and is not worth a failure.
+  it.each<[string, number, boolean, (badge: Badge) => Promise<void>]>([
+    ['set(7)', 7, true, (badge) => badge.set(7)],
+    ['set(7)', 7, false, (badge) => badge.set(7)],
+    ['remove()', 0, true, (badge) => badge.remove()],
+    ['remove()', 0, false, (badge) => badge.remove()],
+  ])(
+    '%s asks once for the count %i and completes when the launcher answers %s',
+    async (_call, count, answer, call) => {
+      jest.mocked(setBadgeCountAsync).mockResolvedValueOnce(answer);
+      await expect(call(createNativeBadge())).resolves.toBeUndefined();
+      expect(jest.mocked(setBadgeCountAsync).mock.calls).toEqual([[count]]);
+    },
+  );
 
-  it('is removed with a count of 0', async () => {
-    await createNativeBadge().remove();
-    expect(setBadgeCountAsync).toHaveBeenCalledWith(0);
-  });
-
-  it('is left alone quietly where the launcher refuses it', async () => {
-    jest.mocked(setBadgeCountAsync).mockResolvedValueOnce(false);
-    await expect(createNativeBadge().set(1)).resolves.toBeUndefined();
+  it('passes on the failure of a build without the badge module, for the caller to log', async () => {
+    // The UnavailabilityError expo-notifications throws when its native half is missing.
+    const unavailable = Object.assign(
+      new Error(
+        "The method or property ExpoNotifications.setBadgeCountAsync is not available on ios, are you sure you've linked all the native dependencies properly?",
+      ),
+      { code: 'ERR_UNAVAILABLE' },
+    );
+    jest.mocked(setBadgeCountAsync).mockRejectedValueOnce(unavailable);
+    await expect(createNativeBadge().set(3)).rejects.toThrow(
+      'The method or property ExpoNotifications.setBadgeCountAsync is not available on ios',
+    );
   });
 });

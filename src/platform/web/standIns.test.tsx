@@ -8,12 +8,36 @@ import { WebEmbeddedWebView } from './webView';
 type BadgingNavigator = { setAppBadge?: jest.Mock; clearAppBadge?: jest.Mock };
 
 describe('push on the web', () => {
-  it('has no token and no foreground messages', async () => {
-    const push = createWebPush();
-    await expect(push.getToken()).resolves.toBeNull();
-    const unsubscribe = push.onForegroundMessage(() => {
-      throw new Error('no message expected');
+  const flags = {
+    alert: true,
+    badge: true,
+    sound: true,
+    announcement: false,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+  };
+  let requestPermission: jest.Mock;
+  beforeEach(() => {
+    requestPermission = jest.fn(async () => 'granted');
+    Object.defineProperty(globalThis, 'Notification', {
+      value: { permission: 'default', requestPermission },
+      configurable: true,
     });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'Notification');
+  });
+
+  it('goes through the start-up calls without a prompt and answers no token', async () => {
+    const push = createWebPush();
+    const unsubscribe = push.onForegroundMessage(jest.fn());
+    await push.initialize();
+    await expect(push.requestPermission(flags)).resolves.toBeNull();
+    await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await expect(push.getToken()).resolves.toBeNull();
+    // The browser's own permission prompt would ask for notifications the web build never shows.
+    expect(requestPermission).not.toHaveBeenCalled();
     expect(unsubscribe).not.toThrow();
   });
 });
