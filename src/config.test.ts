@@ -7,6 +7,7 @@ describe('readSettings', () => {
       iosStoreUrl: 'https://apps.apple.com/jp/app/id1',
       androidStoreUrl: 'https://play.google.com/store/apps/details?id=jp.example',
       requestTimeoutMs: 12000,
+      maxAnswerBytes: 1048576,
       buildNumber: '42',
     };
     expect(readSettings({ extra: () => extra })).toEqual({
@@ -14,6 +15,7 @@ describe('readSettings', () => {
       iosStoreUrl: 'https://apps.apple.com/jp/app/id1',
       androidStoreUrl: 'https://play.google.com/store/apps/details?id=jp.example',
       requestTimeoutMs: 12000,
+      maxAnswerBytes: 1048576,
       buildNumber: '42',
     });
   });
@@ -24,6 +26,7 @@ describe('readSettings', () => {
       iosStoreUrl: '',
       androidStoreUrl: '',
       requestTimeoutMs: 30000,
+      maxAnswerBytes: 2097152,
       buildNumber: '1',
     });
   });

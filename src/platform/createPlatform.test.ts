@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 
 import { createNativePlatform, createPlatform } from './createPlatform.native';
 import { createPlatform as createWebPlatform } from './createPlatform.web';
+import { webBrowser } from '../test/mocks/webBrowser';
 import type { Platform } from './types';
 import { WebEmbeddedWebView } from './web/webView';
 
@@ -49,6 +50,11 @@ describe.each([
   ['android', () => createNativePlatform('android', 34)],
   ['ios', () => createNativePlatform('ios', 0)],
 ] as const)('the %s set', (os, build) => {
+  beforeEach(() => {
+    webBrowser().os = os;
+  });
+  afterEach(() => webBrowser().reset());
+
   it('is for its own OS and embeds pages in a native web view', () => {
     const platform = build();
     expect(platform.os).toBe(os);
