@@ -17,4 +17,18 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) }),
 ];
 
+// Paper loads its icons from the first of these packages it finds; each is handed our own set,
+// so neither the MaterialCommunityIcons font nor its glyph map reaches the bundle.
+const PAPER_ICON_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperIcon = path.join(__dirname, 'src', 'ui', 'paperIcon.tsx');
+const resolveOther = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: paperIcon };
+  return (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

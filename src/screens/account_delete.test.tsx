@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -42,7 +42,7 @@ function cards() {
   return within(page())
     .queryAllByTestId('enji-card', HIDDEN_TOO)
     .map((card) => {
-      const [leading, bin] = within(card).UNSAFE_getAllByType(MaterialIcons);
+      const [leading, bin] = within(card).UNSAFE_getAllByType(Icon);
       return {
         lines: within(card)
           .queryAllByText(READABLE, HIDDEN_TOO)

@@ -1,5 +1,4 @@
 // The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { Icon } from '../ui/icons';
 import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { texts } from '../texts';
@@ -78,7 +78,7 @@ export function AccountSelectPage({ navigation }: Props) {
     navigation.setOptions({
       headerLeft: ({ tintColor }) => (
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name="menu" size={size} color={color} />}
+          icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
           iconColor={tintColor}
           accessibilityLabel={texts.select.openMenu}
           onPress={() => setMenuOpen(true)}
