@@ -14,6 +14,7 @@ import {
   hermesBytes,
   webBytes,
 } from './bench/bundles.mjs';
+import { exportedFonts, knownFonts } from './bench/fonts.mjs';
 import { criticalPath, LATENCY_MS, manyChildren } from './bench/hub.mjs';
 import { freePort } from './bench/process.mjs';
 import { writePerformanceSection } from './bench/readme.mjs';
@@ -51,9 +52,20 @@ async function measureBundles(port) {
     createBlankProject(tmp, appPackage),
   );
   const app = {};
+  const fonts = knownFonts(root);
   await step('app: android export', async () => {
     await exportBundle(root, 'android', out('app-android'), { cacheDir });
     app.hermes = hermesBytes(out('app-android'));
+    app.androidFonts = exportedFonts(out('app-android'), fonts);
+  });
+  // Information only: the builds set no experimental flag (tree shaking drops modules that a
+  // package lists as side effects, and no phone here can show what else changes).
+  await step('app: android export with tree shaking', async () => {
+    await exportBundle(root, 'android', out('app-android-shaken'), {
+      env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+      cacheDir,
+    });
+    app.hermesShaken = hermesBytes(out('app-android-shaken'));
   });
   await step('app: android JS export with source map', async () => {
     await exportBundle(root, 'android', out('app-android-js'), {
@@ -68,6 +80,7 @@ async function measureBundles(port) {
       cacheDir,
     });
     app.web = webBytes(out('app-web'));
+    app.webFonts = exportedFonts(out('app-web'), fonts);
   });
   const base = {};
   const made = await blank;
@@ -103,6 +116,12 @@ async function measureHub(port, webRoot) {
   }
 }
 
+function fontList(fonts) {
+  return fonts.length === 0
+    ? 'none'
+    : fonts.map((font) => `${font.name} ${int(font.bytes)} B`).join(', ');
+}
+
 function printBundles({ app, blank }) {
   say('Bundle sizes (this app against a blank Expo SDK 56 TypeScript template)');
   if (app.hermes !== undefined && blank.hermes !== undefined) {
@@ -111,6 +130,14 @@ function printBundles({ app, blank }) {
         `ratio ${ratio(app.hermes, blank.hermes)} (target at most 1.6)`,
     );
   }
+  if (app.hermesShaken !== undefined && blank.hermes !== undefined) {
+    say(
+      `  The same with Expo's experimental tree shaking (information; not used in the builds): ` +
+        `${int(app.hermesShaken)} B, ratio ${ratio(app.hermesShaken, blank.hermes)}`,
+    );
+  }
+  if (app.androidFonts) say(`  Fonts in the Android export: ${fontList(app.androidFonts)}`);
+  if (app.webFonts) say(`  Fonts in the web export: ${fontList(app.webFonts)}`);
   if (app.web && blank.web) {
     say(
       `  Web JavaScript, gzipped: app ${int(app.web.gzip)} B, blank ${int(blank.web.gzip)} B, ` +
@@ -186,6 +213,9 @@ function readmeBody({ app, blank }, { critical, many, chromium, load }) {
     '| figure | last run | target |',
     '| --- | --- | --- |',
     `| Android Hermes bundle | ${int(app.hermes)} B, ${ratio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
+    `| Android Hermes bundle with Expo's experimental tree shaking (information; the builds do not use it) | ${int(app.hermesShaken)} B, ${ratio(app.hermesShaken, blank.hermes)} × blank template | |`,
+    `| Fonts in the Android export | ${fontList(app.androidFonts)} | |`,
+    `| Fonts in the web export | ${fontList(app.webFonts)} | |`,
     `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
     `| Web entry chunk, gzipped | ${int(app.web.entryGzip)} B, ${ratio(app.web.entryGzip, blank.web.entryGzip)} × blank template | |`,
     `| Hub critical path, L = ${LATENCY_MS} ms | median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), worst ${int(critical.worstMs)} ms | at most 2L + 100 ms = ${critical.targetMs} ms |`,
