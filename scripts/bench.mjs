@@ -198,6 +198,24 @@ function printHub({ critical, many, load }) {
   }
 }
 
+// What took the Android bundle from 2.32 to under 1.6 times the blank template, each step measured
+// (Hermes bytes, 2026-12-20) on top of the one before; undoing one brings its weight back.
+const BUNDLE_MEASURES = [
+  'What keeps the Android bundle small, with the Hermes bytes after each step when it was made ' +
+    '(from 3,661,225 B, 2.32 ×):',
+  '',
+  '- answers read by our own reader (`src/api/schemas.ts`) instead of zod, and one copy of ' +
+    '`color` through an npm override: 2,992,322 B, 1.90 ×;',
+  "- one icon set of our own with only the glyphs drawn (`src/ui/icons.tsx`), and Paper's " +
+    'MaterialCommunityIcons imports resolved to it by `metro.config.js` (no 1.3 MB font, no 186 KB ' +
+    'glyph map): 2,778,322 B, 1.76 ×;',
+  '- Paper through its babel plugin, with the themes added to its import map ' +
+    '(`config/paperImports.js`): 2,593,105 B, 1.65 ×;',
+  '- only the parts of expo-notifications the app calls (`src/platform/native/expoNotifications.ts`) ' +
+    "and only the MD2 colours Paper's modules read (`src/ui/paperPalette.ts`), both handed over by " +
+    '`metro.config.js`: 2,508,038 B, 1.59 ×.',
+];
+
 /** The README's table; only called when every figure was measured. */
 function readmeBody({ app, blank }, { critical, many, chromium, load }) {
   const heavy = app.modules.rows
@@ -213,7 +231,7 @@ function readmeBody({ app, blank }, { critical, many, chromium, load }) {
     '| figure | last run | target |',
     '| --- | --- | --- |',
     `| Android Hermes bundle | ${int(app.hermes)} B, ${ratio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
-    `| Android Hermes bundle with Expo's experimental tree shaking (information; the builds do not use it) | ${int(app.hermesShaken)} B, ${ratio(app.hermesShaken, blank.hermes)} × blank template | |`,
+    `| Android Hermes bundle, tree-shaken (information) | ${int(app.hermesShaken)} B, ${ratio(app.hermesShaken, blank.hermes)} × blank template | |`,
     `| Fonts in the Android export | ${fontList(app.androidFonts)} | |`,
     `| Fonts in the web export | ${fontList(app.webFonts)} | |`,
     `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
@@ -227,7 +245,11 @@ function readmeBody({ app, blank }, { critical, many, chromium, load }) {
       "app's react-dom, react-native-web and @expo/metro-runtime for its web export). The critical " +
       'path runs from the moment the terms check (get_meisyo) leaves the page to the first child ' +
       'name on screen, for a returning phone, with the simulator delaying every answer by L. Rows ' +
-      'are counted as the distinct seeded names in the DOM.',
+      'are counted as the distinct seeded names in the DOM. The tree-shaken figure is the same ' +
+      "export with Expo's experimental tree shaking (`EXPO_UNSTABLE_TREE_SHAKING` and " +
+      '`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH`); the builds set no experimental flag.',
+    '',
+    ...BUNDLE_MEASURES,
     '',
     `Heaviest packages of the Android bundle (minified JS before Hermes): ${heavy}.`,
   ].join('\n');

@@ -1,9 +1,11 @@
 // The shapes of the answers we read; a mismatch becomes one TypeFailure line naming the member and
 // row, e.g. "enjis[2].notification_count is a number, not a text".
-// Our own reader rather than a schema library: the answers need three rules (texts, arrays of
-// objects, members only compared), and zod, even as zod/mini, was 532 KB of the phone's 2,587 KB
-// of minified JavaScript (its CommonJS build and every locale; neither Metro nor tree shaking
-// trims it). valibot, tried instead, still cost about 235 KB of Hermes bytecode. This file is a few.
+// A reader of our own rather than a schema library, for the bundle's sake: the answers need three
+// rules (texts; arrays of objects; members only compared) and the child code's text-or-number.
+// zod, even as zod/mini, was 532 KB of the Android bundle's 2,587 KB of minified JavaScript (it
+// resolves to its CommonJS build with every locale, which neither Metro nor tree shaking trims);
+// without it (and with one copy of color) the Hermes bundle went from 3.66 MB to 2.99 MB. valibot measured about 235 KB of
+// Hermes bytes more than this reader, which is 2.3 KB of minified JavaScript.
 import { TypeFailure } from './failures';
 
 type Path = readonly (string | number)[];
