@@ -4,8 +4,9 @@
 // rules (texts; arrays of objects; members only compared) and the child code's text-or-number.
 // zod, even as zod/mini, was 532 KB of the Android bundle's 2,587 KB of minified JavaScript (it
 // resolves to its CommonJS build with every locale, which neither Metro nor tree shaking trims);
-// without it (and with one copy of color) the Hermes bundle went from 3.66 MB to 2.99 MB. valibot measured about 235 KB of
-// Hermes bytes more than this reader, which is 2.3 KB of minified JavaScript.
+// without it (and with one copy of color) the Hermes bundle went from 3.66 MB to 2.99 MB.
+// valibot measured about 235 KB of Hermes bytes more than this reader, which is 2.3 KB of
+// minified JavaScript.
 import { TypeFailure } from './failures';
 
 type Path = readonly (string | number)[];
