@@ -1,4 +1,5 @@
-// The fonts an export ships, named by matching their bytes with the font files in node_modules.
+// The fonts an export ships, named by matching their bytes with the font files of the project
+// (assets/) and of its node_modules.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -22,11 +23,18 @@ function walk(dir, keep, found = []) {
   return found;
 }
 
-/** sha256 → file name of every font file under the project's node_modules. */
+/** sha256 → name of every font file under the project's assets/ and node_modules/. */
 export function knownFonts(projectDir) {
   const names = new Map();
-  for (const file of walk(path.join(projectDir, 'node_modules'), (f) => FONT.test(f))) {
-    names.set(digest(file), path.basename(file));
+  for (const dir of ['node_modules', 'assets']) {
+    for (const file of walk(path.join(projectDir, dir), (f) => FONT.test(f))) {
+      names.set(
+        digest(file),
+        path.relative(projectDir, file).startsWith('assets')
+          ? path.relative(projectDir, file)
+          : path.basename(file),
+      );
+    }
   }
   return names;
 }
@@ -51,7 +59,7 @@ function fontFiles(outDir) {
 export function exportedFonts(outDir, known) {
   return fontFiles(outDir)
     .map((file) => ({
-      name: known.get(digest(file)) ?? `${path.basename(file)} (not from node_modules)`,
+      name: known.get(digest(file)) ?? `${path.basename(file)} (not the project's)`,
       bytes: statSync(file).size,
     }))
     .sort((a, b) => b.bytes - a.bytes);

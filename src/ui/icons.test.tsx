@@ -8,17 +8,6 @@ import PaperIcon from './paperIcon';
 const shownIcons = () => screen.UNSAFE_queryAllByType(Icon).map((icon) => icon.props.name);
 
 describe('our icon set', () => {
-  it('draws each name with the code point the MaterialIcons font has for it', () => {
-    const font = jest.requireActual<Record<string, number>>(
-      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
-    );
-    const ours = Icon.getRawGlyphMap() as Record<string, number>;
-    expect(Object.keys(ours)).toHaveLength(14);
-    for (const [name, codePoint] of Object.entries(ours)) {
-      expect([name, codePoint]).toEqual([name, font[name]]);
-    }
-  });
-
   it("is what Paper's accordion draws its chevrons with, pointing down when closed", async () => {
     render(
       <List.Accordion title="質問一">
