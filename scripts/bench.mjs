@@ -206,7 +206,8 @@ const BUNDLE_MEASURES = [
   '',
   '- answers read by our own reader (`src/api/schemas.ts`) instead of zod, and one copy of ' +
     '`color` through an npm override: 2,992,322 B, 1.90 ×;',
-  "- one icon set of our own with only the glyphs drawn (`src/ui/icons.tsx`), and Paper's " +
+  '- one icon set of our own (`src/ui/icons.tsx`) over the MaterialIcons font cut to the glyphs ' +
+    "drawn (`npm run icons`: 2.9 KB instead of 357 KB in each export), and Paper's " +
     'MaterialCommunityIcons imports resolved to it by `metro.config.js` (no 1.3 MB font, no 186 KB ' +
     'glyph map): 2,778,322 B, 1.76 ×;',
   '- Paper through its babel plugin, with the themes added to its import map ' +
