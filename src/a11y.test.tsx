@@ -1,6 +1,5 @@
 // What a screen reader finds on each screen of the real app: every control that can be pressed
 // has a name to read out, icon-only ones a Japanese label, and every dialog is an alert.
-import { Icon } from './ui/icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
 import { createFakePlatform } from './test/fakePlatform';
 import { renderApp, returningPhone } from './test/renderApp';
 import { setUpSimulator } from './test/simulatorHarness';
+import { Icon } from './ui/icons';
 import { navigationRef } from './ui/navigation';
 
 const harness = setUpSimulator();

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -6,6 +5,7 @@ import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import type { Simulator } from '../../simulator/server';
 import { setUpSimulator } from '../test/simulatorHarness';
+import { Icon } from '../ui/icons';
 import { navigationRef, pop, push } from '../ui/navigation';
 
 const harness = setUpSimulator();

@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
-import { Icon } from '../ui/icons';
 import type { DeleteEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { DEVICE_KEY } from '../state/deviceStore';
 import { texts } from '../texts';
+import { Icon } from '../ui/icons';
 import { pushAndWait } from '../ui/navigation';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   Dimensions,
@@ -14,6 +13,7 @@ import type { Http, OS } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
+import { Icon } from '../ui/icons';
 import { navigationRef, pop, replaceTop } from '../ui/navigation';
 
 const harness = setUpSimulator();

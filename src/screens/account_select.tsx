@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { Icon } from '../ui/icons';
 import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { texts } from '../texts';
 import { Common } from '../ui/common';
+import { Icon } from '../ui/icons';
 import { _openLaunch } from '../ui/launcher';
 import { push, pushAndWait } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';

@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { Icon } from '../ui/icons';
 import type { NotificationFlags } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { DEVICE_TOKEN } from '../state/deviceStore';
 import { texts } from '../texts';
+import { Icon } from '../ui/icons';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { Icon, type IconName } from '../ui/icons';
 import { useServices } from '../services';
 import { texts } from '../texts';
+import { Icon, type IconName } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { _loginSyori } from './loginLogic';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
-import { Icon } from '../../ui/icons';
 import type { SelectionEnji } from '../../api/endpoints';
+import { Icon } from '../../ui/icons';
 import { textFont } from '../../ui/theme';
 import { UnreadBadge } from './UnreadBadge';
 

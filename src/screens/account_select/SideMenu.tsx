@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { Icon } from '../../ui/icons';
 import { texts } from '../../texts';
 import { norbGreenCss } from '../../ui/Constant';
+import { Icon } from '../../ui/icons';
 import { textFont } from '../../ui/theme';
 
 export interface SideMenuActions {
