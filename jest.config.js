@@ -10,6 +10,9 @@ module.exports = {
   // tests read the generated list that the web build shows instead.
   moduleNameMapper: {
     '^\\./bundledLicences$': '<rootDir>/src/screens/about/bundledLicences.ts',
+    // Paper's icons come from our own set, as metro.config.js resolves them for the builds.
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/ui/paperIcon.tsx',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -17,4 +17,42 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) }),
 ];
 
+// Modules handed over in place of what a package asks for, each to leave out weight the app
+// never runs: Paper loads its icons from the first of three packages it finds (each gets our own
+// set, so neither the MaterialCommunityIcons font nor its glyph map is bundled).
+const paperIcon = path.join(__dirname, 'src', 'ui', 'paperIcon.tsx');
+const BY_NAME = new Map([
+  ['@react-native-vector-icons/material-design-icons', paperIcon],
+  ['@expo/vector-icons/MaterialCommunityIcons', paperIcon],
+  ['react-native-vector-icons/MaterialCommunityIcons', paperIcon],
+]);
+// The app's imports of expo-notifications get the parts it calls, not the package's index.
+const notificationParts = path.join(__dirname, 'src', 'platform', 'native', 'expoNotifications.ts');
+// Paper's modules read black, white and a few greys of the MD2 palette (its index, which exports
+// the whole palette, keeps it).
+const paperDir = path.dirname(require.resolve('react-native-paper/package.json'));
+const md2Palette = path.join(paperDir, 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const paperIndex = path.join(paperDir, 'lib', 'module', 'index.js');
+const shortPalette = path.join(__dirname, 'src', 'ui', 'paperPalette.ts');
+const insideNodeModules = (file) => file.split(path.sep).includes('node_modules');
+
+const resolveOther = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const named = BY_NAME.get(moduleName);
+  if (named) return { type: 'sourceFile', filePath: named };
+  if (moduleName === 'expo-notifications' && !insideNodeModules(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: notificationParts };
+  }
+  const resolution = (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === md2Palette &&
+    context.originModulePath.startsWith(paperDir + path.sep) &&
+    context.originModulePath !== paperIndex
+  ) {
+    return { type: 'sourceFile', filePath: shortPalette };
+  }
+  return resolution;
+};
+
 module.exports = config;

@@ -14,6 +14,7 @@ import {
   hermesBytes,
   webBytes,
 } from './bench/bundles.mjs';
+import { exportedFonts, knownFonts } from './bench/fonts.mjs';
 import { criticalPath, LATENCY_MS, manyChildren } from './bench/hub.mjs';
 import { freePort } from './bench/process.mjs';
 import { writePerformanceSection } from './bench/readme.mjs';
@@ -51,9 +52,20 @@ async function measureBundles(port) {
     createBlankProject(tmp, appPackage),
   );
   const app = {};
+  const fonts = knownFonts(root);
   await step('app: android export', async () => {
     await exportBundle(root, 'android', out('app-android'), { cacheDir });
     app.hermes = hermesBytes(out('app-android'));
+    app.androidFonts = exportedFonts(out('app-android'), fonts);
+  });
+  // Information only: the builds set no experimental flag (tree shaking drops modules that a
+  // package lists as side effects, and no phone here can show what else changes).
+  await step('app: android export with tree shaking', async () => {
+    await exportBundle(root, 'android', out('app-android-shaken'), {
+      env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+      cacheDir,
+    });
+    app.hermesShaken = hermesBytes(out('app-android-shaken'));
   });
   await step('app: android JS export with source map', async () => {
     await exportBundle(root, 'android', out('app-android-js'), {
@@ -68,6 +80,7 @@ async function measureBundles(port) {
       cacheDir,
     });
     app.web = webBytes(out('app-web'));
+    app.webFonts = exportedFonts(out('app-web'), fonts);
   });
   const base = {};
   const made = await blank;
@@ -103,6 +116,12 @@ async function measureHub(port, webRoot) {
   }
 }
 
+function fontList(fonts) {
+  return fonts.length === 0
+    ? 'none'
+    : fonts.map((font) => `${font.name} ${int(font.bytes)} B`).join(', ');
+}
+
 function printBundles({ app, blank }) {
   say('Bundle sizes (this app against a blank Expo SDK 56 TypeScript template)');
   if (app.hermes !== undefined && blank.hermes !== undefined) {
@@ -111,6 +130,14 @@ function printBundles({ app, blank }) {
         `ratio ${ratio(app.hermes, blank.hermes)} (target at most 1.6)`,
     );
   }
+  if (app.hermesShaken !== undefined && blank.hermes !== undefined) {
+    say(
+      `  The same with Expo's experimental tree shaking (information; not used in the builds): ` +
+        `${int(app.hermesShaken)} B, ratio ${ratio(app.hermesShaken, blank.hermes)}`,
+    );
+  }
+  if (app.androidFonts) say(`  Fonts in the Android export: ${fontList(app.androidFonts)}`);
+  if (app.webFonts) say(`  Fonts in the web export: ${fontList(app.webFonts)}`);
   if (app.web && blank.web) {
     say(
       `  Web JavaScript, gzipped: app ${int(app.web.gzip)} B, blank ${int(blank.web.gzip)} B, ` +
@@ -171,6 +198,25 @@ function printHub({ critical, many, load }) {
   }
 }
 
+// What took the Android bundle from 2.32 to under 1.6 times the blank template, each step measured
+// (Hermes bytes, 2026-12-20) on top of the one before; undoing one brings its weight back.
+const BUNDLE_MEASURES = [
+  'What keeps the Android bundle small, with the Hermes bytes after each step when it was made ' +
+    '(from 3,661,225 B, 2.32 ×):',
+  '',
+  '- answers read by our own reader (`src/api/schemas.ts`) instead of zod, and one copy of ' +
+    '`color` through an npm override: 2,992,322 B, 1.90 ×;',
+  '- one icon set of our own (`src/ui/icons.tsx`) over the MaterialIcons font cut to the glyphs ' +
+    "drawn (`npm run icons`: 2.9 KB instead of 357 KB in each export), and Paper's " +
+    'MaterialCommunityIcons imports resolved to it by `metro.config.js` (no 1.3 MB font, no 186 KB ' +
+    'glyph map): 2,778,322 B, 1.76 ×;',
+  '- Paper through its babel plugin, with the themes added to its import map ' +
+    '(`config/paperImports.js`): 2,593,105 B, 1.65 ×;',
+  '- only the parts of expo-notifications the app calls (`src/platform/native/expoNotifications.ts`) ' +
+    "and only the MD2 colours Paper's modules read (`src/ui/paperPalette.ts`), both handed over by " +
+    '`metro.config.js`: 2,508,038 B, 1.59 ×.',
+];
+
 /** The README's table; only called when every figure was measured. */
 function readmeBody({ app, blank }, { critical, many, chromium, load }) {
   const heavy = app.modules.rows
@@ -186,6 +232,9 @@ function readmeBody({ app, blank }, { critical, many, chromium, load }) {
     '| figure | last run | target |',
     '| --- | --- | --- |',
     `| Android Hermes bundle | ${int(app.hermes)} B, ${ratio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
+    `| Android Hermes bundle, tree-shaken (information) | ${int(app.hermesShaken)} B, ${ratio(app.hermesShaken, blank.hermes)} × blank template | |`,
+    `| Fonts in the Android export | ${fontList(app.androidFonts)} | |`,
+    `| Fonts in the web export | ${fontList(app.webFonts)} | |`,
     `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
     `| Web entry chunk, gzipped | ${int(app.web.entryGzip)} B, ${ratio(app.web.entryGzip, blank.web.entryGzip)} × blank template | |`,
     `| Hub critical path, L = ${LATENCY_MS} ms | median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), worst ${int(critical.worstMs)} ms | at most 2L + 100 ms = ${critical.targetMs} ms |`,
@@ -197,7 +246,11 @@ function readmeBody({ app, blank }, { critical, many, chromium, load }) {
       "app's react-dom, react-native-web and @expo/metro-runtime for its web export). The critical " +
       'path runs from the moment the terms check (get_meisyo) leaves the page to the first child ' +
       'name on screen, for a returning phone, with the simulator delaying every answer by L. Rows ' +
-      'are counted as the distinct seeded names in the DOM.',
+      'are counted as the distinct seeded names in the DOM. The tree-shaken figure is the same ' +
+      "export with Expo's experimental tree shaking (`EXPO_UNSTABLE_TREE_SHAKING` and " +
+      '`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH`); the builds set no experimental flag.',
+    '',
+    ...BUNDLE_MEASURES,
     '',
     `Heaviest packages of the Android bundle (minified JS before Hermes): ${heavy}.`,
   ].join('\n');

@@ -1,6 +1,5 @@
 // What a screen reader finds on each screen of the real app: every control that can be pressed
 // has a name to read out, icon-only ones a Japanese label, and every dialog is an alert.
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { createFakePlatform } from './test/fakePlatform';
 import { topRoute } from './test/navigation';
 import { renderApp, returningPhone } from './test/renderApp';
 import { setUpSimulator } from './test/simulatorHarness';
+import { Icon } from './ui/icons';
 
 const harness = setUpSimulator();
 
@@ -315,7 +315,7 @@ describe('dialogs are announced as alerts', () => {
 
 describe('the walk itself', () => {
   const menuIcon = ({ size, color }: { size: number; color: string }) => (
-    <MaterialIcons name="menu" size={size} color={color} />
+    <Icon name="menu" size={size} color={color} />
   );
 
   it('flags icon buttons without a name and one labelled in English', async () => {

@@ -1,7 +1,5 @@
 // One function per use of the web API: build the record, send it, apply the status rule, check
 // the answer and hand back typed values. Failures are raised, never returned or logged here.
-import type * as z from 'zod/mini';
-
 import type { Http, HttpResponse } from '../platform/types';
 import { RequestFailure } from './failures';
 import {
@@ -19,6 +17,7 @@ import {
 import { parseAnswer, sendRecord } from './request';
 import {
   checkAnswer,
+  type Reader,
   deleteEnjisAnswer,
   deviceKeyAnswer,
   deviceSettingAnswer,
@@ -115,17 +114,17 @@ export function createApi(config: ApiConfig): Api {
     return response;
   }
 
-  async function read<Schema extends z.ZodMiniType>(
+  async function read<T>(
     path: string,
     record: RequestRecord,
     failure: string,
-    schema: Schema,
-  ): Promise<z.output<Schema>> {
-    return answerOf(await exchange(path, record, failure), schema);
+    reader: Reader<T>,
+  ): Promise<T> {
+    return answerOf(await exchange(path, record, failure), reader);
   }
 
-  const answerOf = <Schema extends z.ZodMiniType>(response: HttpResponse, schema: Schema) =>
-    checkAnswer(schema, parseAnswer(response));
+  const answerOf = <T>(response: HttpResponse, reader: Reader<T>) =>
+    checkAnswer(reader, parseAnswer(response));
 
   return {
     async getPolicyVersion() {

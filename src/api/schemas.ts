@@ -1,31 +1,74 @@
-// The shapes of the answers we read, checked with zod; a mismatch becomes one TypeFailure line
-// naming the member and row, e.g. "enjis[2].notification_count is a number, not a text".
-// zod/mini: the functional API, which a tree-shaking build can trim to the checks used here.
-import * as z from 'zod/mini';
-
+// The shapes of the answers we read; a mismatch becomes one TypeFailure line naming the member and
+// row, e.g. "enjis[2].notification_count is a number, not a text".
+// A reader of our own rather than a schema library, for the bundle's sake: the answers need three
+// rules (texts; arrays of objects; members only compared) and the child code's text-or-number.
+// zod, even as zod/mini, was 532 KB of the Android bundle's 2,587 KB of minified JavaScript (it
+// resolves to its CommonJS build with every locale, which neither Metro nor tree shaking trims);
+// without it (and with one copy of color) the Hermes bundle went from 3.66 MB to 2.99 MB.
+// valibot measured about 235 KB of Hermes bytes more than this reader, which is 2.3 KB of
+// minified JavaScript.
 import { TypeFailure } from './failures';
 
-// Each schema's error text says what was expected; describeIssue says what was found.
-const text = z.string({ error: 'a text' });
-const object = <Shape extends z.core.$ZodLooseShape>(shape: Shape) =>
-  z.object(shape, { error: 'an object' });
-const arrayOf = <Item extends z.core.SomeType>(item: Item) => z.array(item, { error: 'an array' });
+type Path = readonly (string | number)[];
+
+/** Reads a JSON value found at path, or throws the TypeFailure describing it. */
+export type Reader<T> = (value: unknown, path: Path) => T;
+
+type Shape = Record<string, Reader<unknown>>;
+type Read<S extends Shape> = { [Key in keyof S]: ReturnType<S[Key]> };
+
+/** Marks a member that is not there; JSON itself has no undefined. */
+const MISSING = Symbol('missing');
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function refuse(found: unknown, path: Path, expected: string): never {
+  const where = path.length === 0 ? 'the answer' : formatPath(path);
+  if (found === MISSING) throw new TypeFailure(`${where} is missing`);
+  throw new TypeFailure(`${where} is ${describeValue(found)}, not ${expected}`);
+}
+
+const text: Reader<string> = (value, path) =>
+  typeof value === 'string' ? value : refuse(value, path, 'a text');
+
 /** Compared with a fixed text only, so any JSON type is allowed, and so is no member at all. */
-const anything = z.optional(z.unknown());
-const textOrWholeNumber = { error: 'a text or a whole number' };
+const anything: Reader<unknown> = (value) => (value === MISSING ? undefined : value);
+
+/** Goes into the parent page URL as text; a whole number gives its decimal digits. */
+const textOrWholeNumber: Reader<string> = (value, path) => {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return refuse(value, path, 'a text or a whole number');
+};
+
+/** The listed members, read in the order given; other members are left out. */
+function object<S extends Shape>(shape: S): Reader<Read<S>> {
+  const keys = Object.keys(shape);
+  return (value, path) => {
+    if (!isObject(value)) return refuse(value, path, 'an object');
+    const read: Record<string, unknown> = {};
+    for (const key of keys) {
+      const member = Object.prototype.hasOwnProperty.call(value, key) ? value[key] : MISSING;
+      read[key] = (shape[key] as Reader<unknown>)(member, [...path, key]);
+    }
+    return read as Read<S>;
+  };
+}
+
+/** Every element must read; the first that does not fails the whole list. */
+function arrayOf<T>(item: Reader<T>): Reader<T[]> {
+  return (value, path) => {
+    if (!Array.isArray(value)) return refuse(value, path, 'an array');
+    return value.map((element: unknown, index) => item(element, [...path, index]));
+  };
+}
 
 export const meisyoAnswer = object({ mei_name2: text });
 
 export const deviceKeyAnswer = object({ device_key: text });
 
-export const loginAnswer = object({
-  en_code: text,
-  // Goes into the parent page URL as text; a whole number gives its decimal digits.
-  enji_code: z.pipe(
-    z.union([z.string(textOrWholeNumber), z.int(textOrWholeNumber)], textOrWholeNumber),
-    z.transform((code: string | number) => (typeof code === 'number' ? String(code) : code)),
-  ),
-});
+export const loginAnswer = object({ en_code: text, enji_code: textOrWholeNumber });
 
 /** What both child lists read of a row; each screen adds its flags. */
 const childNames = { en_name: text, enji_name: text, en_code: text, enji_code: text };
@@ -51,47 +94,15 @@ export const deviceSettingAnswer = object({
 
 export const helpsAnswer = object({ helps: arrayOf(object({ title: text, naiyo: text })) });
 
-/** The checked answer, or a TypeFailure describing the first mismatch. */
-export function checkAnswer<Schema extends z.ZodMiniType>(
-  schema: Schema,
-  value: unknown,
-): z.output<Schema> {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  throw new TypeFailure(issue ? describeIssue(issue, value) : 'the answer has the wrong shape');
+/** The read answer, or a TypeFailure describing the first mismatch. */
+export function checkAnswer<T>(reader: Reader<T>, value: unknown): T {
+  return reader(value, []);
 }
 
-const MISSING = Symbol('missing');
-
-function describeIssue(issue: z.core.$ZodIssue, root: unknown): string {
-  const where = issue.path.length === 0 ? 'the answer' : formatPath(issue.path);
-  const found = valueAt(root, issue.path);
-  if (found === MISSING) return `${where} is missing`;
-  return `${where} is ${describeValue(found)}, not ${issue.message}`;
-}
-
-function formatPath(path: readonly PropertyKey[]): string {
+function formatPath(path: Path): string {
   return path
-    .map((key, index) =>
-      typeof key === 'number' ? `[${key}]` : (index === 0 ? '' : '.') + String(key),
-    )
+    .map((key, index) => (typeof key === 'number' ? `[${key}]` : (index === 0 ? '' : '.') + key))
     .join('');
-}
-
-function valueAt(root: unknown, path: readonly PropertyKey[]): unknown {
-  let current: unknown = root;
-  for (const key of path) {
-    if (
-      current === null ||
-      typeof current !== 'object' ||
-      !Object.prototype.hasOwnProperty.call(current, key)
-    ) {
-      return MISSING;
-    }
-    current = (current as Record<PropertyKey, unknown>)[key];
-  }
-  return current;
 }
 
 function describeValue(value: unknown): string {

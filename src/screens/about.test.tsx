@@ -75,7 +75,9 @@ describe('the app information page', () => {
     const { bundledLicences } =
       jest.requireActual<typeof import('./about/licenceList')>('./about/licenceList');
     const names = (await bundledLicences()).map((entry) => entry.name);
-    expect(names).toEqual(expect.arrayContaining([fontPackage, 'react-native-paper', 'zod']));
+    expect(names).toEqual(
+      expect.arrayContaining([fontPackage, 'react-native-paper', 'content-type']),
+    );
     expect(names).not.toContain('jest');
     expect(names).not.toContain('@testing-library/react-native');
     expect(names).not.toContain('norbelle');

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -7,6 +6,7 @@ import { renderApp, returningPhone } from '../test/renderApp';
 import type { Simulator } from '../../simulator/server';
 import { topRoute as routeName } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
+import { Icon } from '../ui/icons';
 import { pop, push } from '../ui/navigation';
 
 const harness = setUpSimulator();
@@ -42,7 +42,7 @@ function cards() {
   return within(page())
     .queryAllByTestId('enji-card', HIDDEN_TOO)
     .map((card) => {
-      const [leading, bin] = within(card).UNSAFE_getAllByType(MaterialIcons);
+      const [leading, bin] = within(card).UNSAFE_getAllByType(Icon);
       return {
         lines: within(card)
           .queryAllByText(READABLE, HIDDEN_TOO)

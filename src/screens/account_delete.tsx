@@ -1,6 +1,5 @@
 // Unlinks children from this phone: the linked children as the server reports them, each with a
 // bin button that asks first. The hub reloads its own list when this screen closes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
@@ -9,6 +8,7 @@ import type { DeleteEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { DEVICE_KEY } from '../state/deviceStore';
 import { texts } from '../texts';
+import { Icon } from '../ui/icons';
 import { pushAndWait } from '../ui/navigation';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
@@ -96,16 +96,14 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
   return (
     <Card style={styles.card} testID="enji-card">
       <View style={styles.row}>
-        <MaterialIcons name={leadingIcon(row)} size={30} color={ICON_COLOUR} />
+        <Icon name={leadingIcon(row)} size={30} color={ICON_COLOUR} />
         <View style={styles.lines}>
           <Text style={[textFont, styles.title]}>{row.enjiName}</Text>
           <Text style={[textFont, styles.description]}>{row.enName}</Text>
         </View>
         <IconButton
           accessibilityLabel={texts.delete.deleteButton + row.enjiName}
-          icon={({ size, color }) => (
-            <MaterialIcons name="delete-forever" size={size} color={color} />
-          )}
+          icon={({ size, color }) => <Icon name="delete-forever" size={size} color={color} />}
           onPress={onDelete}
         />
       </View>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   Dimensions,
@@ -19,6 +18,7 @@ import { renderApp, returningPhone } from '../test/renderApp';
 import { webBrowser } from '../test/mocks/webBrowser';
 import { stack, topRoute } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
+import { Icon } from '../ui/icons';
 import { pop, replaceTop } from '../ui/navigation';
 
 const harness = setUpSimulator();
@@ -152,7 +152,7 @@ const rowOf = (name: string) =>
   ancestor(nodeOf(screen.getByText(name)), (n) => n.props.accessibilityRole === 'button');
 
 const iconsOf = (node: TestNode) =>
-  node.findAllByType(MaterialIcons).map((icon) => icon.props.name as string);
+  node.findAllByType(Icon).map((icon) => icon.props.name as string);
 
 const setDemoChild = (enjiCode: string, patch: Record<string, string>) =>
   harness.sim.data.setChild(DEMO_KEY, enjiCode, patch);
@@ -216,7 +216,7 @@ describe('the list of children', () => {
     await openHubWithList();
     const row = rowOf('山田 太郎');
     expect(iconsOf(row)).toEqual([icon, 'chevron-right']);
-    const leading = row.findAllByType(MaterialIcons)[0];
+    const leading = row.findAllByType(Icon)[0];
     expect(leading?.props.size).toBe(30);
   });
 

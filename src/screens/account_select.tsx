@@ -1,5 +1,4 @@
 // The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
@@ -19,6 +18,7 @@ import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { texts } from '../texts';
 import { Common } from '../ui/common';
+import { Icon } from '../ui/icons';
 import { _openLaunch } from '../ui/launcher';
 import { push, pushAndWait } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
@@ -82,7 +82,7 @@ export function AccountSelectPage({ navigation }: Props) {
     navigation.setOptions({
       headerLeft: ({ tintColor }) => (
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name="menu" size={size} color={color} />}
+          icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
           iconColor={tintColor}
           accessibilityLabel={texts.select.openMenu}
           onPress={() => setMenuOpen(true)}

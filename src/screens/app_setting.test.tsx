@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
@@ -6,6 +5,7 @@ import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import type { Simulator } from '../../simulator/server';
 import { setUpSimulator } from '../test/simulatorHarness';
+import { Icon } from '../ui/icons';
 import { navigationRef, pop, push } from '../ui/navigation';
 
 const ROW_TEXTS = [
@@ -32,7 +32,7 @@ async function openSettings(deviceState: Record<string, string> = returningPhone
 /** What each row shows, in order: its switch's name and state, and its bell. */
 function rows() {
   const switches = within(page()).UNSAFE_getAllByType(Switch);
-  const bells = within(page()).UNSAFE_getAllByType(MaterialIcons);
+  const bells = within(page()).UNSAFE_getAllByType(Icon);
   return switches.map((sw, i) => ({
     text: sw.props.accessibilityLabel as string,
     on: sw.props.value as boolean,
@@ -204,10 +204,7 @@ describe('changing a switch', () => {
 
   it.each<[string, () => void]>([
     ['its text', () => fireEvent.press(within(page()).getByText(ROW_TEXTS[1] ?? ''))],
-    [
-      'its bell',
-      () => fireEvent.press(within(page()).UNSAFE_getAllByType(MaterialIcons)[1] ?? page()),
-    ],
+    ['its bell', () => fireEvent.press(within(page()).UNSAFE_getAllByType(Icon)[1] ?? page())],
     [
       'its switch',
       () =>

@@ -1,6 +1,5 @@
 // Which kinds of push notification the server sends to this phone. The settings live on the
 // server under the push token; every change saves all four and reads them back.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Platform as RNPlatform,
   Pressable,
@@ -15,6 +14,7 @@ import type { NotificationFlags } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { DEVICE_TOKEN } from '../state/deviceStore';
 import { texts } from '../texts';
+import { Icon } from '../ui/icons';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
@@ -113,7 +113,7 @@ function SettingRow({
     <View style={styles.row}>
       {/* The bell and the text toggle too; the switch carries the name for screen readers. */}
       <Pressable style={styles.rowTouch} onPress={() => onChange(!on)} accessible={false}>
-        <MaterialIcons name="notifications" size={40} color={on ? BELL_ON : BELL_OFF} />
+        <Icon name="notifications" size={40} color={on ? BELL_ON : BELL_OFF} />
         <Text style={[textFont, styles.rowText]}>{text}</Text>
       </Pressable>
       <Switch

@@ -1,12 +1,12 @@
 // Security code, ID and password; "ログイン" checks them, links the child and opens its page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useServices } from '../services';
 import { texts } from '../texts';
+import { Icon, type IconName } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { _loginSyori } from './loginLogic';
@@ -14,11 +14,9 @@ import { useSingleRun } from './policy';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 const icon = (name: IconName) =>
-  function MaterialIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+  function FieldIcon({ size, color }: { size: number; color: string }) {
+    return <Icon name={name} size={size} color={color} />;
   };
 
 // Paper draws field icons as buttons; the label names the field, so nothing reads as unnamed.

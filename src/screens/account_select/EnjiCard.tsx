@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
 import type { SelectionEnji } from '../../api/endpoints';
+import { Icon } from '../../ui/icons';
 import { textFont } from '../../ui/theme';
 import { UnreadBadge } from './UnreadBadge';
 
@@ -34,7 +34,7 @@ export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
         titleStyle={textFont}
         descriptionStyle={[textFont, styles.facility]}
         left={({ color, style }) => (
-          <MaterialIcons
+          <Icon
             name={isBlocked(row) ? 'person-off' : 'person'}
             size={30}
             color={color}
@@ -45,7 +45,7 @@ export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
         right={({ color, style }) => (
           <View style={[style, styles.trailing]}>
             <UnreadBadge count={row.notificationCount} />
-            <MaterialIcons name="chevron-right" size={24} color={color} aria-hidden />
+            <Icon name="chevron-right" size={24} color={color} aria-hidden />
           </View>
         )}
       />

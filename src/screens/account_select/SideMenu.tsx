@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { texts } from '../../texts';
 import { norbGreenCss } from '../../ui/Constant';
+import { Icon } from '../../ui/icons';
 import { textFont } from '../../ui/theme';
 
 export interface SideMenuActions {
@@ -42,13 +42,7 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
             titleStyle={textFont}
             onPress={entry.onPress}
             right={({ color, style }) => (
-              <MaterialIcons
-                name="chevron-right"
-                size={24}
-                color={color}
-                style={style}
-                aria-hidden
-              />
+              <Icon name="chevron-right" size={24} color={color} style={style} aria-hidden />
             )}
           />
         ))}
