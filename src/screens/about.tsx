@@ -11,6 +11,7 @@ import { push } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { loadLicences, type LicenceEntry } from './about/licenceList';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AppInfoPage'>;
 
@@ -113,12 +114,12 @@ const LicenceRow = memo(function LicenceRow({ entry }: { entry: LicenceEntry }) 
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   about: { alignItems: 'center', paddingVertical: 24 },
   logoBox: { width: 200, height: 200 },
   logo: { width: '100%', height: '100%' },
   appName: { fontSize: 24, marginTop: 12 },
-  version: { fontSize: 16, marginTop: 4, color: '#616161' },
+  version: { fontSize: 16, marginTop: 4, color: colors.textMuted },
   row: { height: ROW_HEIGHT, justifyContent: 'center' },
   pending: { marginTop: 24, alignSelf: 'center', textAlign: 'center' },
 });

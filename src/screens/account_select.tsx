@@ -1,8 +1,9 @@
 // The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Header } from '@react-navigation/elements';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -23,25 +24,20 @@ import { _openLaunch } from '../ui/launcher';
 import { push, pushAndWait } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
 import { LoadStatus } from '../ui/LoadStatus';
-import { textFont } from '../ui/theme';
+import { textFont, titleBarOptions } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _checkOption, _checkVersion } from './account_select/checks';
-import { EnjiCard, ROW_HEIGHT } from './account_select/EnjiCard';
+import { EnjiCard } from './account_select/EnjiCard';
 import { isTest } from './account_select/isTest';
 import { SideMenu } from './account_select/SideMenu';
 import { useEnjiList } from './account_select/useEnjiList';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountSelectPage'>;
 
 const keyOf = (row: SelectionEnji, index: number) => `${index}:${row.enCode}:${row.enjiCode}`;
 
-const layoutOf = (_rows: ArrayLike<SelectionEnji> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-
-export function AccountSelectPage({ navigation }: Props) {
+export function AccountSelectPage(_props: Props) {
   const services = useServices();
   const { platform } = services;
   const { height } = useWindowDimensions();
@@ -73,19 +69,6 @@ export function AccountSelectPage({ navigation }: Props) {
       }),
     [platform, reload, logFailure],
   );
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: ({ tintColor }) => (
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="menu" size={size} color={color} />}
-          iconColor={tintColor}
-          accessibilityLabel={texts.select.openMenu}
-          onPress={() => setMenuOpen(true)}
-        />
-      ),
-    });
-  }, [navigation]);
 
   useFocusEffect(
     useCallback(() => {
@@ -134,42 +117,64 @@ export function AccountSelectPage({ navigation }: Props) {
 
   const _loginPage = () => push('LoginPage');
 
+  // The hub draws its own title bar, so that the drawer can cover it.
   return (
-    <View style={styles.body}>
-      {state.kind !== 'loaded' && <LoadStatus state={state} />}
-      {state.kind === 'loaded' && (
-        <>
-          <View style={{ height: height * 0.7 }}>
-            <FlatList
-              data={state.value}
-              renderItem={renderItem}
-              keyExtractor={keyOf}
-              getItemLayout={layoutOf}
-              initialNumToRender={12}
-              maxToRenderPerBatch={12}
-              windowSize={5}
-              removeClippedSubviews
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
+    <View style={styles.screen}>
+      <View
+        style={styles.screen}
+        importantForAccessibility={menuOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={menuOpen}
+      >
+        <Header
+          headerStyle={titleBarOptions.headerStyle}
+          headerTintColor={titleBarOptions.headerTintColor}
+          headerTitleStyle={titleBarOptions.headerTitleStyle}
+          title={texts.select.title}
+          headerLeft={({ tintColor }) => (
+            <IconButton
+              icon={({ size, color }) => <MaterialIcons name="menu" size={size} color={color} />}
+              iconColor={tintColor}
+              accessibilityLabel={texts.select.openMenu}
+              onPress={() => setMenuOpen(true)}
             />
-          </View>
-          <View style={styles.addBar} pointerEvents="box-none">
-            <Button
-              mode="contained"
-              onPress={_loginPage}
-              style={styles.addButton}
-              contentStyle={styles.addButtonContent}
-              labelStyle={textFont}
-            >
-              {texts.select.addChild}
-            </Button>
-          </View>
-          {testMode && (
-            <View style={styles.centre} pointerEvents="none">
-              <Text style={[textFont, styles.banner]}>{texts.select.testBanner}</Text>
-            </View>
           )}
-        </>
-      )}
+        />
+        <View style={styles.body}>
+          {state.kind !== 'loaded' && <LoadStatus state={state} />}
+          {state.kind === 'loaded' && (
+            <>
+              <View style={{ height: height * 0.7 }}>
+                <FlatList
+                  data={state.value}
+                  renderItem={renderItem}
+                  keyExtractor={keyOf}
+                  initialNumToRender={12}
+                  maxToRenderPerBatch={12}
+                  windowSize={5}
+                  removeClippedSubviews
+                  refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
+                />
+              </View>
+              <View style={styles.addBar} pointerEvents="box-none">
+                <Button
+                  mode="contained"
+                  onPress={_loginPage}
+                  style={styles.addButton}
+                  contentStyle={styles.addButtonContent}
+                  labelStyle={textFont}
+                >
+                  {texts.select.addChild}
+                </Button>
+              </View>
+              {testMode && (
+                <View style={styles.centre} pointerEvents="none">
+                  <Text style={[textFont, styles.banner]}>{texts.select.testBanner}</Text>
+                </View>
+              )}
+            </>
+          )}
+        </View>
+      </View>
       {menuOpen && (
         <SideMenu
           onClose={closeMenu}
@@ -209,7 +214,8 @@ export function selectChild(
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
+  body: { flex: 1, backgroundColor: colors.surface },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -218,5 +224,5 @@ const styles = StyleSheet.create({
   addBar: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
   addButton: { minWidth: 250 },
   addButtonContent: { minHeight: 50 },
-  banner: { color: '#FF0000', fontSize: 25, textAlign: 'center' },
+  banner: { color: colors.testBanner, fontSize: 25, textAlign: 'center' },
 });

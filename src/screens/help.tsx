@@ -7,6 +7,7 @@ import { useServices, type AppServices } from '../services';
 import { DEVICE_KEY } from '../state/deviceStore';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
+import { colors } from '../ui/colors';
 
 export async function getHelps(services: AppServices): Promise<HelpRow[]> {
   const deviceKey = (await services.deviceState.obtain()).text(DEVICE_KEY);
@@ -53,19 +54,19 @@ function HelpCard({ row }: { row: HelpRow }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 4 },
   spinner: { alignSelf: 'center', marginTop: 16 },
   failure: { fontSize: 14, textAlign: 'center', margin: 16 },
   card: { marginHorizontal: 8, marginVertical: 4 },
   // Keeps the answer box inside the card's rounded corners.
   cardInner: { borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 16, lineHeight: 24, color: '#000000DE' },
+  title: { fontSize: 16, lineHeight: 24, color: colors.text },
   answer: {
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(0,0,0,0.12)',
+    backgroundColor: colors.answerBackground,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  answerText: { fontSize: 14, color: '#000000DE', lineHeight: 21 },
+  answerText: { fontSize: 14, color: colors.text, lineHeight: 21 },
 });

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LicencePage'>;
 
@@ -38,9 +39,9 @@ export function LicencePage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16 },
   header: { marginBottom: 16 },
-  meta: { fontSize: 14, color: '#616161', marginBottom: 4 },
+  meta: { fontSize: 14, color: colors.textMuted, marginBottom: 4 },
   paragraph: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
 });

@@ -9,6 +9,7 @@ import { texts } from '../texts';
 import { textFont } from './theme';
 import { push, recordAnswer } from './navigation';
 import type { RootStackParamList } from './routes';
+import { colors } from './colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
   },
   material: {
     minWidth: 280,
@@ -150,11 +151,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 40,
     padding: 24,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     elevation: 24,
   },
-  materialTitle: { fontSize: 20, fontWeight: '500', color: '#000000DE', marginBottom: 16 },
-  materialMessage: { fontSize: 16, color: '#0000008A', lineHeight: 24 },
+  materialTitle: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
+  materialMessage: { fontSize: 16, color: colors.textSecondary, lineHeight: 24 },
   materialActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -164,18 +165,18 @@ const styles = StyleSheet.create({
   cupertino: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.cupertinoSurface,
     overflow: 'hidden',
   },
   cupertinoBody: { paddingTop: 20, paddingBottom: 20, paddingHorizontal: 16 },
-  cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000' },
-  cupertinoMessage: { fontSize: 13, textAlign: 'center', marginTop: 4, color: '#000000' },
+  cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.black },
+  cupertinoMessage: { fontSize: 13, textAlign: 'center', marginTop: 4, color: colors.black },
   cupertinoAction: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#3C3C4349',
+    borderTopColor: colors.cupertinoSeparator,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cupertinoActionText: { fontSize: 17, color: '#FF3B30' },
+  cupertinoActionText: { fontSize: 17, color: colors.alert },
 });
