@@ -6,11 +6,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setupTests.ts'],
   // Screen suites render the whole app; under a full parallel run their first test is slow.
   testTimeout: 30000,
-  // Jest runs as a phone, whose licence list comes from the native build; the app information
-  // tests read the generated list that the web build shows instead.
-  moduleNameMapper: {
-    '^\\./bundledLicences$': '<rootDir>/src/screens/about/bundledLicences.ts',
-  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-legal|react-native-webview|react-native-safe-area-context|react-native-screens))',

@@ -5,6 +5,7 @@ import { Platform as ReactNativePlatform } from 'react-native';
 import { createNativeBadge } from './native/badge';
 import { createNativeBrowserTab } from './native/browserTab';
 import { createNativeHttp } from './native/http';
+import { createNativeLicences } from './native/licences';
 import { createAppStateLifecycle } from './native/lifecycle';
 import { createConsoleLog } from './native/log';
 import { createNativeNotifications } from './native/notifications';
@@ -34,6 +35,7 @@ export function createNativePlatform(
     browser: createNativeBrowserTab(os),
     urlOpener: createNativeUrlOpener(),
     packageInfo: createNativePackageInfo(),
+    licences: createNativeLicences(),
     lifecycle: createAppStateLifecycle(),
     log: createConsoleLog(),
   };

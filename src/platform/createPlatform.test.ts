@@ -15,6 +15,7 @@ const ports: (keyof Platform)[] = [
   'browser',
   'urlOpener',
   'packageInfo',
+  'licences',
   'lifecycle',
   'log',
 ];

@@ -16,11 +16,7 @@ import { colors } from '../ui/colors';
 type Props = NativeStackScreenProps<RootStackParamList, 'AppInfoPage'>;
 
 type Licences =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; entries: LicenceEntry[] };
-
-const ROW_HEIGHT = 64;
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; entries: LicenceEntry[] };
 
 export function AppInfoPage(_props: Props) {
   const { platform } = useServices();
@@ -33,9 +29,12 @@ export function AppInfoPage(_props: Props) {
       (read) => alive && setInfo(read),
       (error: unknown) => platform.log.log(String(error)),
     );
-    loadLicences().then(
+    loadLicences(platform.licences).then(
       (entries) => alive && setLicences({ kind: 'loaded', entries }),
-      (error: unknown) => alive && setLicences({ kind: 'failed', error }),
+      (error: unknown) => {
+        platform.log.log(String(error));
+        if (alive) setLicences({ kind: 'failed' });
+      },
     );
     return () => {
       alive = false;
@@ -53,11 +52,6 @@ export function AppInfoPage(_props: Props) {
       data={licences.kind === 'loaded' ? licences.entries : []}
       renderItem={renderItem}
       keyExtractor={(entry, index) => `${index}:${entry.name}@${entry.version}`}
-      getItemLayout={(_entries, index) => ({
-        length: ROW_HEIGHT,
-        offset: ROW_HEIGHT * index,
-        index,
-      })}
       initialNumToRender={15}
       windowSize={7}
       removeClippedSubviews
@@ -65,9 +59,12 @@ export function AppInfoPage(_props: Props) {
       ListEmptyComponent={
         licences.kind === 'loading' ? (
           <ActivityIndicator style={styles.pending} />
-        ) : licences.kind === 'failed' ? (
-          <Text style={[textFont, styles.pending]}>{String(licences.error)}</Text>
-        ) : null
+        ) : (
+          // A list that cannot be read, or an empty one, is said so rather than left blank.
+          <Text style={[textFont, styles.pending]}>
+            {licences.kind === 'failed' ? texts.info.licencesUnreadable : texts.info.licencesEmpty}
+          </Text>
+        )
       }
     />
   );
@@ -104,8 +101,8 @@ const LicenceRow = memo(function LicenceRow({ entry }: { entry: LicenceEntry }) 
       accessibilityRole="button"
       title={name}
       description={[version, licence].filter((part) => part !== '').join('  ')}
-      titleNumberOfLines={1}
-      descriptionNumberOfLines={1}
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       titleStyle={textFont}
       descriptionStyle={textFont}
       onPress={() => push('LicencePage', { name, version, licence, text })}
@@ -120,6 +117,6 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   appName: { fontSize: 24, marginTop: 12 },
   version: { fontSize: 16, marginTop: 4, color: colors.textMuted },
-  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+  row: { justifyContent: 'center' },
   pending: { marginTop: 24, alignSelf: 'center', textAlign: 'center' },
 });

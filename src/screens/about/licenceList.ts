@@ -1,9 +1,7 @@
-// The licences the app information page lists: the native list react-native-legal generates at
-// prebuild where there is one, else the list scripts/licences.mjs generated from node_modules.
+// The licences the app information page lists, as the platform's build recorded them.
 import * as z from 'zod/mini';
 
-import { bundledList } from './bundledLicences';
-import { nativeLicences } from './nativeLicences';
+import type { LicenceList } from '../../platform/types';
 
 export interface LicenceEntry {
   name: string;
@@ -21,11 +19,6 @@ export function parseLicences(raw: unknown): LicenceEntry[] {
   return entries.parse(raw);
 }
 
-export async function bundledLicences(): Promise<LicenceEntry[]> {
-  return parseLicences(await bundledList());
-}
-
-export async function loadLicences(): Promise<LicenceEntry[]> {
-  const native = await nativeLicences();
-  return native.length > 0 ? native : bundledLicences();
+export async function loadLicences(list: LicenceList): Promise<LicenceEntry[]> {
+  return parseLicences(await list.read());
 }
