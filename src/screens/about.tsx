@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   logoBox: { width: 200, height: 200 },
   logo: { width: '100%', height: '100%' },
   appName: { fontSize: 24, marginTop: 12 },
-  version: { fontSize: 16, marginTop: 4, color: colors.textMuted },
+  version: { fontSize: 16, marginTop: 4, color: colors.textSecondary },
   row: { justifyContent: 'center' },
   pending: { marginTop: 24, alignSelf: 'center', textAlign: 'center' },
 });

@@ -97,7 +97,7 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
   return (
     <Card style={styles.card} testID="enji-card">
       <View style={styles.row}>
-        <MaterialIcons name={leadingIcon(row)} size={30} color={ICON_COLOUR} />
+        <MaterialIcons name={leadingIcon(row)} size={30} color={ICON_COLOUR} aria-hidden />
         <View style={styles.lines}>
           <Text style={[textFont, styles.title]}>{row.enjiName}</Text>
           <Text style={[textFont, styles.description]}>{row.enName}</Text>
@@ -114,7 +114,7 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
   );
 }
 
-const ICON_COLOUR = colors.textSecondary;
+const ICON_COLOUR = colors.icon;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },

@@ -1,4 +1,5 @@
 // The questions and answers the server provides, one card each, every answer folded at first.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, List } from 'react-native-paper';
 
@@ -43,6 +44,15 @@ function HelpCard({ row }: { row: HelpRow }) {
           titleStyle={[textFont, styles.title]}
           titleNumberOfLines={0}
           theme={headerTheme}
+          // The header already says whether it is open; the arrow only shows it.
+          right={({ isExpanded }) => (
+            <MaterialIcons
+              name={isExpanded ? 'expand-less' : 'expand-more'}
+              size={24}
+              color={colors.icon}
+              aria-hidden
+            />
+          )}
         >
           <View style={styles.answer}>
             <Text style={[textFont, styles.answerText]}>{row.naiyo}</Text>

@@ -23,6 +23,8 @@ export function LicencePage({ route }: Props) {
   const paragraphs = useMemo(() => paragraphsOf(text), [text]);
   return (
     <FlatList
+      // Text alone holds no focus, so the scrolling area itself takes it for keyboard readers.
+      focusable
       style={styles.page}
       contentContainerStyle={styles.content}
       data={paragraphs}
@@ -42,6 +44,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16 },
   header: { marginBottom: 16 },
-  meta: { fontSize: 14, color: colors.textMuted, marginBottom: 4 },
+  meta: { fontSize: 14, color: colors.textSecondary, marginBottom: 4 },
   paragraph: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
 });

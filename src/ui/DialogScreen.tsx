@@ -1,7 +1,7 @@
 // The dialog entry of the stack: message, login mismatch, update prompt and delete confirmation.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useServices } from '../services';
@@ -80,7 +80,7 @@ export function DialogScreen({ navigation, route }: Props) {
       };
       return (
         <Backdrop>
-          <View style={styles.cupertino} accessibilityRole="alert" aria-modal>
+          <View style={styles.cupertino} {...alertDialog(texts.update.title)}>
             <View style={styles.cupertinoBody}>
               <Text style={[textFont, styles.cupertinoTitle]}>{texts.update.title}</Text>
               <Text style={[textFont, styles.cupertinoMessage]}>{texts.update.message}</Text>
@@ -102,6 +102,19 @@ export function DialogScreen({ navigation, route }: Props) {
   }
 }
 
+/**
+ * Phones announce a dialog as an alert. On the web an alert may not be modal: the modal form is
+ * ARIA's alertdialog, named by its title.
+ */
+function alertDialog(title: string) {
+  return {
+    accessibilityRole: 'alert',
+    role: Platform.OS === 'web' ? 'alertdialog' : undefined,
+    'aria-modal': true,
+    'aria-label': title,
+  } as const;
+}
+
 function Backdrop({ onOutside, children }: { onOutside?: () => void; children: ReactNode }) {
   return (
     <View style={styles.backdrop}>
@@ -109,6 +122,7 @@ function Backdrop({ onOutside, children }: { onOutside?: () => void; children: R
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onOutside}
+          accessibilityRole="button"
           accessibilityLabel={texts.closeDialog}
           testID="dialog-backdrop"
         />
@@ -130,7 +144,7 @@ function MaterialAlert({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.material} accessibilityRole="alert" aria-modal>
+    <View style={styles.material} {...alertDialog(title)}>
       <Text style={[textFont, styles.materialTitle]}>{title}</Text>
       <Text style={[textFont, styles.materialMessage]}>{message}</Text>
       <View style={styles.materialActions}>{children}</View>

@@ -10,10 +10,12 @@ export const colors = {
 
   surface: '#FFFFFF',
   onBrand: '#FFFFFF',
-  /** Material's black text at 87% and 54%. */
+  /** Material's black text at 87%. */
   text: '#000000DE',
-  textSecondary: '#0000008A',
-  textMuted: '#616161',
+  /** Secondary text: opaque, so that it keeps 4.5:1 on tinted card surfaces too. */
+  textSecondary: '#616161',
+  /** Material's black at 54%, for icons. */
+  icon: '#0000008A',
   black: '#000000',
 
   /** Material red 700: the badge, the settings note and the update action (about 5:1 on white). */
