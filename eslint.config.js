@@ -7,6 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'e2e-output/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e-output/*',
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);
