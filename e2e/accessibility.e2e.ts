@@ -46,8 +46,17 @@ describe('every screen passes axe at 320 px', () => {
 
   it('the terms screen and the terms page it shows', async () => {
     const page = await newPhone();
+    // The terms page is set in the app's typeface, served by the simulator to the frame.
+    const fonts = ['BIZUDPGothic_400Regular.ttf', 'BIZUDPGothic_700Bold.ttf'].map((file) =>
+      page.waitForResponse((response) => response.url().endsWith(`/sim-fonts/${file}`)),
+    );
     await button(page, '使ってみる').click();
     await page.frameLocator('iframe').getByText('ノルベル 利用規約').waitFor();
+    for (const font of await Promise.all(fonts)) {
+      expect(font.headers()['access-control-allow-origin']).toBe('*');
+      await font.finished();
+    }
+    await page.evaluate('new Promise(requestAnimationFrame)');
     await expectAccessible(page, 'terms');
     const terms = await page.context().newPage();
     await terms.goto(`${baseUrl}/parent/policy.html`);
