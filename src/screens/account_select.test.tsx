@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
+  BackHandler,
   Dimensions,
   FlatList,
   RefreshControl,
@@ -273,8 +274,8 @@ describe('the list of children', () => {
   });
 });
 
-describe('the unread badge at a large system font', () => {
-  atFontScale(() => 1.6);
+describe.each([1.3, 1.6])('the unread badge at a system font scale of %s', (fontScale) => {
+  atFontScale(() => fontScale);
 
   // The widest digit of the app's typeface is under 0.6 em.
   it.each([['7'], ['12'], ['123']])('is at least as large as the count %s', async (count) => {
@@ -289,8 +290,8 @@ describe('the unread badge at a large system font', () => {
       width: number;
       height: number;
     };
-    expect(badge.height).toBeGreaterThanOrEqual(lineHeight * 1.6);
-    expect(badge.width).toBeGreaterThanOrEqual(count.length * 0.6 * fontSize * 1.6);
+    expect(badge.height).toBeGreaterThanOrEqual(lineHeight * fontScale);
+    expect(badge.width).toBeGreaterThanOrEqual(count.length * 0.6 * fontSize * fontScale);
     expect(badge.height).toBeGreaterThan(25);
   });
 });
@@ -610,6 +611,28 @@ describe('the side menu', () => {
     act(() => pop());
     await waitFor(() => expect(topRoute()).toBe('AccountSelectPage'));
     expect(menuHeader() !== null).toBe(staysOpen);
+  });
+
+  it("closes with Android's back action, which then leaves the hub where it is", async () => {
+    // Android's BackHandler asks its subscribers newest first; one answering true ends the press.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
+    try {
+      await openHubWithList();
+      openMenu();
+      act(() => {
+        expect(pressBack()).toBe(true);
+      });
+      expect(screen.queryByText('メニュー')).toBeNull();
+      expect(topRoute()).toBe('AccountSelectPage');
+      expect(stack()).toContain('AccountSelectPage');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('closes with a tap on the backdrop', async () => {
