@@ -17,6 +17,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  * any clipping ancestor, and laid out on more than one line.
  */
 async function expectWholeAndWrapped(text: Locator) {
+  await text.waitFor();
+  // Measured once the typeface is in and the screen has been laid out.
+  await text.page().evaluate('document.fonts.ready.then(() => new Promise(requestAnimationFrame))');
   await text.evaluate((element) => element.setAttribute('data-probe', ''));
   const state = await text.page().evaluate(`(() => {
     const element = document.querySelector('[data-probe]');
@@ -33,18 +36,25 @@ async function expectWholeAndWrapped(text: Locator) {
     }
     const style = getComputedStyle(element);
     return {
+      text: element.textContent,
+      height: box.height,
       left: box.left,
       right: box.right,
-      lines: Math.round(box.height / parseFloat(style.lineHeight === 'normal' ? style.fontSize : style.lineHeight)),
+      wrapped: 2 <= Math.round(box.height / parseFloat(style.lineHeight === 'normal' ? style.fontSize : style.lineHeight)),
       overflows: element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
       ellipsis: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
       clippedBy,
     };
   })()`);
-  expect(state).toMatchObject({ overflows: false, ellipsis: false, clippedBy: [] });
+  expect(state).toMatchObject({
+    text: await text.textContent(),
+    wrapped: true,
+    overflows: false,
+    ellipsis: false,
+    clippedBy: [],
+  });
   expect((state as { left: number }).left).toBeGreaterThanOrEqual(0);
   expect((state as { right: number }).right).toBeLessThanOrEqual(NARROW.width);
-  expect((state as { lines: number }).lines).toBeGreaterThanOrEqual(2);
 }
 
 async function hubWith(rows: Record<string, string>[]) {

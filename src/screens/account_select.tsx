@@ -1,6 +1,4 @@
 // The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Header } from '@react-navigation/elements';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -14,7 +12,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
@@ -24,10 +22,11 @@ import { _openLaunch } from '../ui/launcher';
 import { push, pushAndWait } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
 import { LoadStatus } from '../ui/LoadStatus';
-import { textFont, titleBarOptions } from '../ui/theme';
+import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _checkOption, _checkVersion } from './account_select/checks';
 import { EnjiCard } from './account_select/EnjiCard';
+import { HubFrame } from './account_select/HubFrame';
 import { isTest } from './account_select/isTest';
 import { SideMenu } from './account_select/SideMenu';
 import { useEnjiList } from './account_select/useEnjiList';
@@ -91,6 +90,7 @@ export function AccountSelectPage(_props: Props) {
     [onSelect],
   );
 
+  const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
   const _appSettingPage = () => {
@@ -117,65 +117,50 @@ export function AccountSelectPage(_props: Props) {
 
   const _loginPage = () => push('LoginPage');
 
-  // The hub draws its own title bar, so that the drawer can cover it.
-  return (
-    <View style={styles.screen}>
-      <View
-        style={styles.screen}
-        importantForAccessibility={menuOpen ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={menuOpen}
-      >
-        <Header
-          headerStyle={titleBarOptions.headerStyle}
-          headerTintColor={titleBarOptions.headerTintColor}
-          headerTitleStyle={titleBarOptions.headerTitleStyle}
-          title={texts.select.title}
-          headerLeft={({ tintColor }) => (
-            <IconButton
-              icon={({ size, color }) => <MaterialIcons name="menu" size={size} color={color} />}
-              iconColor={tintColor}
-              accessibilityLabel={texts.select.openMenu}
-              onPress={() => setMenuOpen(true)}
+  const body = (
+    <View style={styles.body}>
+      {state.kind !== 'loaded' && <LoadStatus state={state} />}
+      {state.kind === 'loaded' && (
+        <>
+          <View style={{ height: height * 0.7 }}>
+            <FlatList
+              data={state.value}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={5}
+              removeClippedSubviews
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
             />
+          </View>
+          <View style={styles.addBar} pointerEvents="box-none">
+            <Button
+              mode="contained"
+              onPress={_loginPage}
+              style={styles.addButton}
+              contentStyle={styles.addButtonContent}
+              labelStyle={textFont}
+            >
+              {texts.select.addChild}
+            </Button>
+          </View>
+          {testMode && (
+            <View style={styles.centre} pointerEvents="none">
+              <Text style={[textFont, styles.banner]}>{texts.select.testBanner}</Text>
+            </View>
           )}
-        />
-        <View style={styles.body}>
-          {state.kind !== 'loaded' && <LoadStatus state={state} />}
-          {state.kind === 'loaded' && (
-            <>
-              <View style={{ height: height * 0.7 }}>
-                <FlatList
-                  data={state.value}
-                  renderItem={renderItem}
-                  keyExtractor={keyOf}
-                  initialNumToRender={12}
-                  maxToRenderPerBatch={12}
-                  windowSize={5}
-                  removeClippedSubviews
-                  refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
-                />
-              </View>
-              <View style={styles.addBar} pointerEvents="box-none">
-                <Button
-                  mode="contained"
-                  onPress={_loginPage}
-                  style={styles.addButton}
-                  contentStyle={styles.addButtonContent}
-                  labelStyle={textFont}
-                >
-                  {texts.select.addChild}
-                </Button>
-              </View>
-              {testMode && (
-                <View style={styles.centre} pointerEvents="none">
-                  <Text style={[textFont, styles.banner]}>{texts.select.testBanner}</Text>
-                </View>
-              )}
-            </>
-          )}
-        </View>
-      </View>
-      {menuOpen && (
+        </>
+      )}
+    </View>
+  );
+
+  // The hub draws its own title bar, so that its drawer can cover it.
+  return (
+    <HubFrame
+      menuOpen={menuOpen}
+      onOpenMenu={openMenu}
+      menu={
         <SideMenu
           onClose={closeMenu}
           onAppSetting={_appSettingPage}
@@ -183,8 +168,10 @@ export function AccountSelectPage(_props: Props) {
           onInfo={_infoPage}
           onHelp={_HelpPage}
         />
-      )}
-    </View>
+      }
+    >
+      {body}
+    </HubFrame>
   );
 }
 
@@ -214,7 +201,6 @@ export function selectChild(
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { flex: 1, backgroundColor: colors.surface },
   centre: {
     ...StyleSheet.absoluteFill,
