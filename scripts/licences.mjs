@@ -4,7 +4,7 @@
 // (the list is an asset of its own beside it), with source maps, which name each module's file;
 // the maps are removed afterwards, so the served export is the plain one.
 //
-//   node scripts/licences.mjs <export folder>
+//   node scripts/licences.mjs [export folder, default dist]
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -128,10 +128,5 @@ function main(exportDir) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const exportDir = process.argv[2];
-  if (!exportDir) {
-    console.error('usage: node scripts/licences.mjs <export folder>');
-    process.exit(2);
-  }
-  main(path.resolve(exportDir));
+  main(path.resolve(process.argv[2] ?? 'dist'));
 }

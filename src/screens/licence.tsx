@@ -19,7 +19,7 @@ export function paragraphsOf(text: string): string[] {
 }
 
 export function LicencePage({ route }: Props) {
-  const { version, licence, text } = route.params;
+  const { name, version, licence, text } = route.params;
   const paragraphs = useMemo(() => paragraphsOf(text), [text]);
   return (
     <FlatList
@@ -32,6 +32,8 @@ export function LicencePage({ route }: Props) {
       renderItem={({ item }) => <Text style={[textFont, styles.paragraph]}>{item}</Text>}
       ListHeaderComponent={
         <View style={styles.header}>
+          {/* Whole here: the title bar may cut a long name short. */}
+          <Text style={[textFont, styles.name]}>{name}</Text>
           {version !== '' && <Text style={[textFont, styles.meta]}>{version}</Text>}
           {licence !== '' && <Text style={[textFont, styles.meta]}>{licence}</Text>}
         </View>
@@ -44,6 +46,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16 },
   header: { marginBottom: 16 },
+  name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
   meta: { fontSize: 14, color: colors.textSecondary, marginBottom: 4 },
   paragraph: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
 });
