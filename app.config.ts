@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language, for screen readers and the browser's choice of Japanese glyphs.
+    lang: 'ja',
     favicon: './assets/img/norbelle_logo.png',
   },
   plugins: [

@@ -28,20 +28,22 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-output/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e-output/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   // tsconfig.web.json matches the web files' pattern but is no JavaScript; dist-e2e is the
   // journeys' build.
   { ignores: ['tsconfig*.json', 'dist-e2e/*'] },
   {
     files: ['src/**/*.{js,jsx,ts,tsx}'],
-    ignores: [
-      'src/platform/**',
-      'src/test/**',
-      'src/**/*.test.{ts,tsx}',
-      // Its own port comes with the licence list rework; until then it reads the library itself.
-      'src/screens/about/nativeLicences.native.ts',
-    ],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -6,10 +6,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setupTests.ts'],
   // Screen suites render the whole app; under a full parallel run their first test is slow.
   testTimeout: 30000,
-  // Jest runs as a phone, whose licence list comes from the native build; the app information
-  // tests read the generated list that the web build shows instead.
   moduleNameMapper: {
-    '^\\./bundledLicences$': '<rootDir>/src/screens/about/bundledLicences.ts',
     // Paper's icons come from our own set, as metro.config.js resolves them for the builds.
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/src/ui/paperIcon.tsx',

@@ -339,7 +339,8 @@ describe.each(FAULTS)('with $name', (fault) => {
     await injected.clear();
 
     await goBack(page);
-    await openFromMenu(page, 'FAQ');
+    // The drawer is still open after the FAQ.
+    await page.getByRole('dialog', { name: 'メニュー' }).getByText('FAQ', { exact: true }).click();
     await expectShown(page, '通知が届きません。');
     expect(await storedState(page)).toEqual(returningPhone);
   });

@@ -20,13 +20,11 @@ async function waitForServer(url, deadline) {
 module.exports = async function globalSetup() {
   mkdirSync(outputDir, { recursive: true });
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    if (spawnSync('npm', ['run', 'licences'], { stdio: 'inherit' }).status !== 0) {
-      throw new Error('licence list failed');
-    }
     // --clear: Metro's cache would keep the settings of an earlier build.
     const build = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
+      // Source maps tell the licence list which packages the export holds; it removes them.
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear', '--source-maps'],
       {
         stdio: 'inherit',
         env: {
@@ -38,6 +36,8 @@ module.exports = async function globalSetup() {
       },
     );
     if (build.status !== 0) throw new Error('web build failed');
+    const licences = spawnSync('node', ['scripts/licences.mjs', webRoot], { stdio: 'inherit' });
+    if (licences.status !== 0) throw new Error('licence list failed');
   }
   const simulator = spawn('npx', ['tsx', 'simulator/main.ts'], {
     // Quiet: the journeys' output would drown in one line per request.

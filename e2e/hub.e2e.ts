@@ -118,22 +118,56 @@ describe('the hub', () => {
   });
 });
 
+describe('the licence list of the web build', () => {
+  const BUILD_ONLY = [
+    '@babel/core',
+    '@expo/metro-config',
+    'metro',
+    'metro-transform-worker',
+    'typescript',
+    'eslint',
+    'jest',
+    'jest-expo',
+    'playwright-core',
+    'react-native-legal',
+    '@callstack/licenses',
+  ];
+
+  it('holds what the export ships, each with its text, the font with its OFL text', async () => {
+    const response = await fetch(`${baseUrl}/licences.json`);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const list = (await response.json()) as { name: string; licence: string; text: string }[];
+    const names = list.map((entry) => entry.name);
+    expect(names).toEqual(
+      expect.arrayContaining(['react', 'react-dom', 'react-native-web', 'react-native-paper']),
+    );
+    expect(list.filter((entry) => entry.text.trim() === '').map((entry) => entry.name)).toEqual([]);
+    expect(names.filter((name) => BUILD_ONLY.includes(name))).toEqual([]);
+    const font = list.find((entry) => entry.name === '@expo-google-fonts/biz-udpgothic');
+    expect(font?.licence).toBe('MIT AND OFL-1.1');
+    expect(font?.text).toContain(
+      'This Font Software is licensed under the SIL Open Font License, Version 1.1.',
+    );
+    expect(font?.text).toContain('SIL OPEN FONT LICENSE Version 1.1 - 26 February 2007');
+  });
+});
+
 describe('the app information page', () => {
   it('shows the logo, name and version, and the licences, fetched only when opened', async () => {
     const { page } = await openApp(suite.browser, returningPhone);
-    const scripts: string[] = [];
+    const listRequests: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(request.url());
+      if (new URL(request.url()).pathname === '/licences.json') listRequests.push(request.url());
     });
     await page.getByText('山田 太郎').waitFor();
-    const listBundle = (url: string) => /\/licences-[0-9a-f]+\.js$/.test(url);
-    expect(scripts.filter(listBundle)).toEqual([]);
+    expect(listRequests).toEqual([]);
 
     await page.getByRole('button', { name: 'メニューを開く' }).click();
     await page.getByRole('button', { name: 'アプリ情報', exact: true }).click();
     await expectTitle(page, 'アプリ情報');
     await page.getByText('ライセンス', { exact: true }).waitFor();
-    expect(scripts.filter(listBundle)).toHaveLength(1);
+    await page.getByText('@expo-google-fonts/biz-udpgothic', { exact: true }).waitFor();
+    expect(listRequests).toHaveLength(1);
     await screenshot(page, 'about-page');
 
     const first = page

@@ -60,9 +60,10 @@ export function setUpBrowser(): { readonly browser: Browser } {
 export async function openApp(
   browser: Browser,
   deviceState: Record<string, string> = {},
+  viewport = { width: 390, height: 844 },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 1,
     locale: 'ja-JP',
   });

@@ -9,13 +9,16 @@ const serverBaseUrl = process.env.SERVER_BASE_URL ?? `http://127.0.0.1:${port}`;
 // server address would otherwise keep the old one.
 const build = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  // Source maps tell the licence list which packages the export holds; it removes them.
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear', '--source-maps'],
   {
     stdio: 'inherit',
     env: { ...process.env, SERVER_BASE_URL: serverBaseUrl, EXPO_NO_TELEMETRY: '1' },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+const licences = spawnSync('node', ['scripts/licences.mjs', 'dist'], { stdio: 'inherit' });
+if (licences.status !== 0) process.exit(licences.status ?? 1);
 
 const simulator = spawn('npx', ['tsx', 'simulator/main.ts'], {
   stdio: 'inherit',

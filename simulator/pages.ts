@@ -1,4 +1,5 @@
 import type { SimulatorData } from './demoData';
+import { FONT_FACES } from './fonts';
 import { escapeHtml } from './respond';
 
 function page(title: string, body: string): string {
@@ -9,7 +10,8 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { font-family: sans-serif; margin: 0; padding: 16px; line-height: 1.7; color: #222; }
+${FONT_FACES}
+body { font-family: 'BIZUDPGothic', sans-serif; margin: 0; padding: 16px; line-height: 1.7; color: #222; }
 h1 { font-size: 20px; border-bottom: 3px solid #04b431; padding-bottom: 4px; }
 h2 { font-size: 16px; margin-top: 20px; }
 dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 12px; }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,7 +29,9 @@ function raw(
       {
         method: options.method ?? (body ? 'POST' : 'GET'),
         agent: false,
-        headers: body ? { 'Content-Length': String(body.length), ...options.headers } : {},
+        headers: body
+          ? { 'Content-Length': String(body.length), ...options.headers }
+          : (options.headers ?? {}),
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -464,6 +466,50 @@ describe('parent pages', () => {
     expect(opened.text).toContain('一致しません');
     expect((await enjis(sim, 'demo-device-key')).map((r) => r.notification_count)).toContain('12');
   });
+});
+
+describe('the typeface of the parent pages', () => {
+  const fontFile = (weight: string) =>
+    readFileSync(
+      require.resolve(`@expo-google-fonts/biz-udpgothic/${weight}/BIZUDPGothic_${weight}.ttf`),
+    );
+
+  it.each([
+    ['/parent/policy.html'],
+    ['/parent/secure/app_auth.aspx?s=1001&enji_code=2002&dkey=demo-device-key'],
+  ])("%s is set in the app's BIZ UDPGothic", async (target) => {
+    const { text } = await raw(sim.url, target);
+    expect(text).toContain("font-family: 'BIZUDPGothic', sans-serif;");
+    for (const [weight, file] of [
+      ['400', 'BIZUDPGothic_400Regular.ttf'],
+      ['700', 'BIZUDPGothic_700Bold.ttf'],
+    ]) {
+      expect(text).toContain(
+        `@font-face { font-family: 'BIZUDPGothic'; font-weight: ${weight}; font-display: block; src: url('/sim-fonts/${file}') format('truetype'); }`,
+      );
+    }
+  });
+
+  it.each([['400Regular'], ['700Bold']])(
+    'serves the %s file to any origin, as a sandboxed frame asks for it',
+    async (weight) => {
+      const reply = await raw(sim.url, `/sim-fonts/BIZUDPGothic_${weight}.ttf`, {
+        headers: { Origin: 'null' },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('font/ttf');
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.body.equals(fontFile(weight))).toBe(true);
+      expect(sim.requests()).toEqual([]);
+    },
+  );
+
+  it.each(['/sim-fonts/', '/sim-fonts/../package.json', '/sim-fonts/LICENSE'])(
+    'answers %s with 404',
+    async (target) => {
+      expect((await raw(sim.url, target)).status).toBe(404);
+    },
+  );
 });
 
 describe('static web build', () => {

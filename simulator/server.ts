@@ -9,6 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { answer, isEndpointName, type EndpointName } from './api';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { SimulatorData } from './demoData';
+import { FONT_PREFIX, serveFont } from './fonts';
 import { parentPage, policyPage } from './pages';
 import { HTML_TYPE, JSON_TYPE, readBody, send, sendJson, sendText } from './respond';
 import { serveStatic } from './static';
@@ -282,6 +283,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         });
       }
       return sendText(res, 404, 'Not Found');
+    }
+
+    if (pathname.startsWith(FONT_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      return serveFont(res, pathname.slice(FONT_PREFIX.length));
     }
 
     if (options.webRoot !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {

@@ -92,5 +92,7 @@ export const texts = {
   info: {
     title: 'アプリ情報',
     licences: 'ライセンス',
+    licencesUnreadable: 'ライセンス情報を読み込めませんでした。',
+    licencesEmpty: 'ライセンス情報がありません。',
   },
 } as const;

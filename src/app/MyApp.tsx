@@ -54,7 +54,8 @@ export function MyApp({ services }: { services: AppServices }) {
               <Stack.Screen
                 name="AccountSelectPage"
                 component={AccountSelectPage}
-                options={{ title: texts.select.title }}
+                // The hub draws its own title bar, beneath its drawer.
+                options={{ title: texts.select.title, headerShown: false }}
               />
               <Stack.Screen
                 name="AccountDeletePage"

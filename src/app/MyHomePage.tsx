@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _checkStart, _startProcess } from './welcome';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
 
@@ -63,7 +64,12 @@ export function MyHomePage(_props: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   logo: { width: 200, height: 200 },
   welcome: { fontSize: 18, marginVertical: 16 },
 });

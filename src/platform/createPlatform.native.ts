@@ -5,6 +5,7 @@ import { Platform as ReactNativePlatform } from 'react-native';
 import { createNativeBadge } from './native/badge';
 import { createNativeBrowserTab } from './native/browserTab';
 import { createNativeHttp } from './native/http';
+import { createNativeLicences } from './native/licences';
 import { createExpoBuildConfig } from './shared/buildConfig';
 import { createAppStateLifecycle } from './shared/lifecycle';
 import { createConsoleLog } from './shared/log';
@@ -38,6 +39,7 @@ export function createNativePlatform(
     browser: createNativeBrowserTab(os, log),
     urlOpener,
     packageInfo: createNativePackageInfo(),
+    licences: createNativeLicences(),
     lifecycle: createAppStateLifecycle(),
     log,
     buildConfig: createExpoBuildConfig(),

@@ -7,6 +7,7 @@ import type { Platform } from './types';
 import { createWebBadge } from './web/badge';
 import { createWebBrowserTab } from './web/browserTab';
 import { createWebHttp } from './web/http';
+import { createWebLicences } from './web/licences';
 import { createWebNotifications } from './web/notifications';
 import { createWebPackageInfo } from './web/packageInfo';
 import { createWebPush } from './web/push';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     browser: createWebBrowserTab(),
     urlOpener: createWebUrlOpener(),
     packageInfo: createWebPackageInfo(),
+    licences: createWebLicences(),
     // react-native-web's AppState follows document.visibilityState.
     lifecycle: createAppStateLifecycle(),
     log: createConsoleLog(),

@@ -146,6 +146,14 @@ export interface PackageInfo {
   get(): Promise<AppPackageInfo>;
 }
 
+export interface LicenceList {
+  /**
+   * The licences of what this build ships, as the build recorded them: an array of
+   * `{ name, version, licence, text }`. Fails when the build's list cannot be read.
+   */
+  read(): Promise<unknown>;
+}
+
 export type LifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 export interface Lifecycle {
@@ -182,6 +190,7 @@ export interface Platform {
   browser: BrowserTab;
   urlOpener: UrlOpener;
   packageInfo: PackageInfo;
+  licences: LicenceList;
   lifecycle: Lifecycle;
   log: Log;
   buildConfig: BuildConfig;

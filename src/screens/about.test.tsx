@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { Image, StyleSheet } from 'react-native';
+import type { LibrariesResult } from 'react-native-legal';
 
+import { createNativeLicences } from '../platform/native/licences';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
@@ -10,13 +10,33 @@ import { navigationRef } from '../ui/navigation';
 
 const harness = setUpSimulator();
 
+/**
+ * react-native-legal as a phone runs it. Its module looks up the native half when it is loaded
+ * and throws where the app was built without it ("absent"); Android answers the libraries with
+ * licence names, iOS with texts alone, and iOS answers {} when the generated settings bundle is
+ * missing.
+ */
+let mockNative: 'absent' | (() => Promise<LibrariesResult | Record<string, never>>) = 'absent';
+
+jest.mock('react-native-legal', () => ({
+  get ReactNativeLegal() {
+    if (mockNative === 'absent') {
+      throw new Error(
+        "TurboModuleRegistry.getEnforcing(...): 'ReactNativeLegalModule' could not be found.",
+      );
+    }
+    return { getLibrariesAsync: mockNative };
+  },
+}));
+
 const topRoute = () => navigationRef.getCurrentRoute();
 
 /** Opens the app information page the way a guardian does: through the hub's menu. */
-async function openAppInfo() {
+async function openAppInfo(licences: Parameters<typeof createFakePlatform>[0] = {}) {
   const fake = createFakePlatform({
     http: harness.http,
     packageInfo: { appName: 'ノルベル', version: '2.3.4', buildNumber: '7' },
+    ...licences,
   });
   await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
   await screen.findByText('山田 太郎');
@@ -26,19 +46,26 @@ async function openAppInfo() {
   return fake;
 }
 
-const fontPackage = '@expo-google-fonts/biz-udpgothic';
-
-/** What node_modules holds for a package: its version and its licence file's text. */
-function installedPackage(name: string) {
-  const dir = path.join(__dirname, '../../node_modules', name);
-  const version = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8'))
-    .version as string;
-  const file = readdirSync(dir).find((entry) => /^licen[cs]e/i.test(entry));
-  const licenceText = file
-    ? readFileSync(path.join(dir, file), 'utf8').replace(/\r\n?/g, '\n')
-    : '';
-  return { version, licenceText };
+/** The same, on the phone's own path: the licences come from react-native-legal. */
+async function openAppInfoOnPhone() {
+  const fake = createFakePlatform({
+    http: harness.http,
+    packageInfo: { appName: 'ノルベル', version: '2.3.4', buildNumber: '7' },
+  });
+  fake.platform.licences = createNativeLicences();
+  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
+  await screen.findByText('山田 太郎');
+  fireEvent.press(screen.getByLabelText('メニューを開く'));
+  fireEvent.press(screen.getByText('アプリ情報'));
+  await waitFor(() => expect(topRoute()?.name).toBe('AppInfoPage'));
 }
+
+const FONT_ENTRY = {
+  name: '@expo-google-fonts/biz-udpgothic',
+  version: '0.4.2',
+  licence: 'MIT AND OFL-1.1',
+  text: 'MIT License\n\nCopyright (c) 2020 Expo\n\nThis Font Software is licensed under the SIL Open Font License, Version 1.1.',
+};
 
 describe('the app information page', () => {
   it('shows the logo in a box 200 wide, the app name and the version', async () => {
@@ -51,42 +78,89 @@ describe('the app information page', () => {
     expect(widths).toContain(200);
   });
 
-  it('lists the licences of the shipped packages, each opening its text', async () => {
-    await openAppInfo();
+  it('lists the licences the build recorded, each opening its text in paragraphs', async () => {
+    await openAppInfo({ licences: [FONT_ENTRY] });
     expect(await screen.findByText('ライセンス')).toBeTruthy();
-    const [first] = await screen.findAllByRole('button', { name: /./ });
-    if (!first) throw new Error('no licence listed');
-    const [title] = within(first).getAllByText(/./);
-    const name = title?.props.children as string;
-    const installed = installedPackage(name);
-    expect(
-      within(first).getByText(new RegExp(`^${installed.version.replaceAll('.', '\\.')}\\b`)),
-    ).toBeTruthy();
-    fireEvent.press(first);
+    const row = await screen.findByRole('button', { name: /biz-udpgothic/ });
+    expect(within(row).getByText('@expo-google-fonts/biz-udpgothic')).toBeTruthy();
+    expect(within(row).getByText('0.4.2  MIT AND OFL-1.1')).toBeTruthy();
+    fireEvent.press(row);
     await waitFor(() => expect(topRoute()?.name).toBe('LicencePage'));
-    expect(topRoute()?.params).toMatchObject({ name, version: installed.version });
-    const opening = installed.licenceText.split(/\n\s*\n/)[0]?.trim() ?? '';
-    expect(screen.getByText(opening)).toBeTruthy();
+    expect(topRoute()?.params).toEqual(FONT_ENTRY);
+    for (const paragraph of [
+      'MIT License',
+      'Copyright (c) 2020 Expo',
+      'This Font Software is licensed under the SIL Open Font License, Version 1.1.',
+    ]) {
+      expect(screen.getByText(paragraph)).toBeTruthy();
+    }
   });
 
-  it('holds every production package with its licence text, and no development one', async () => {
-    await openAppInfo();
-    await screen.findByText('ライセンス');
-    const { bundledLicences } =
-      jest.requireActual<typeof import('./about/licenceList')>('./about/licenceList');
-    const names = (await bundledLicences()).map((entry) => entry.name);
-    expect(names).toEqual(
-      expect.arrayContaining([fontPackage, 'react-native-paper', 'content-type']),
-    );
-    expect(names).not.toContain('jest');
-    expect(names).not.toContain('@testing-library/react-native');
-    expect(names).not.toContain('norbelle');
-    const font = (await bundledLicences()).find((entry) => entry.name === fontPackage);
-    expect(font).toEqual({
-      name: fontPackage,
-      version: installedPackage(fontPackage).version,
-      licence: 'MIT AND OFL-1.1',
-      text: installedPackage(fontPackage).licenceText.trim(),
+  it.each([
+    ['cannot be read', new Error('HTTP 404'), 'ライセンス情報を読み込めませんでした。'],
+    [
+      'is not a list of entries',
+      [{ name: 'x', version: 1 }],
+      'ライセンス情報を読み込めませんでした。',
+    ],
+    ['is empty', [], 'ライセンス情報がありません。'],
+  ])('says so when the list %s', async (_label, licences, message) => {
+    await openAppInfo({ licences });
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+});
+
+describe('the app information page on a phone', () => {
+  it('shows the list react-native-legal generated, Android and iOS entries alike', async () => {
+    mockNative = async () => ({
+      data: [
+        {
+          id: 'com.squareup.okhttp3:okhttp',
+          name: 'OkHttp',
+          version: '4.12.0',
+          licenses: [
+            { name: 'Apache License 2.0', licenseContent: '  Apache text\n' },
+            { name: 'MIT License', licenseContent: 'MIT text' },
+          ],
+        },
+        // iOS gives neither a licence name nor, at times, a version.
+        {
+          id: 'library-Firebase',
+          name: 'Firebase',
+          licenses: [{ licenseContent: 'Firebase text' }],
+        },
+      ],
     });
+    await openAppInfoOnPhone();
+    const okhttp = await screen.findByRole('button', { name: /OkHttp/ });
+    expect(within(okhttp).getByText('4.12.0  Apache License 2.0, MIT License')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Firebase/ })).toBeTruthy();
+    fireEvent.press(okhttp);
+    await waitFor(() => expect(topRoute()?.name).toBe('LicencePage'));
+    expect(topRoute()?.params).toEqual({
+      name: 'OkHttp',
+      version: '4.12.0',
+      licence: 'Apache License 2.0, MIT License',
+      text: 'Apache text\n\nMIT text',
+    });
+  });
+
+  it.each([
+    [
+      'the app was built without its native half',
+      'absent' as const,
+      'ライセンス情報を読み込めませんでした。',
+    ],
+    [
+      'the native call fails',
+      () => Promise.reject(new Error('no current activity')),
+      'ライセンス情報を読み込めませんでした。',
+    ],
+    ['iOS has no generated settings bundle', async () => ({}), 'ライセンス情報がありません。'],
+    ['Android lists nothing', async () => ({ data: [] }), 'ライセンス情報がありません。'],
+  ])('says so in Japanese when %s', async (_label, native, message) => {
+    mockNative = native;
+    await openAppInfoOnPhone();
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 });

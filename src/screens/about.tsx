@@ -11,15 +11,12 @@ import { push } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { loadLicences, type LicenceEntry } from './about/licenceList';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AppInfoPage'>;
 
 type Licences =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; entries: LicenceEntry[] };
-
-const ROW_HEIGHT = 64;
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; entries: LicenceEntry[] };
 
 export function AppInfoPage(_props: Props) {
   const { platform } = useServices();
@@ -32,9 +29,12 @@ export function AppInfoPage(_props: Props) {
       (read) => alive && setInfo(read),
       (error: unknown) => platform.log.log(String(error)),
     );
-    loadLicences().then(
+    loadLicences(platform.licences).then(
       (entries) => alive && setLicences({ kind: 'loaded', entries }),
-      (error: unknown) => alive && setLicences({ kind: 'failed', error }),
+      (error: unknown) => {
+        platform.log.log(String(error));
+        if (alive) setLicences({ kind: 'failed' });
+      },
     );
     return () => {
       alive = false;
@@ -52,11 +52,6 @@ export function AppInfoPage(_props: Props) {
       data={licences.kind === 'loaded' ? licences.entries : []}
       renderItem={renderItem}
       keyExtractor={(entry, index) => `${index}:${entry.name}@${entry.version}`}
-      getItemLayout={(_entries, index) => ({
-        length: ROW_HEIGHT,
-        offset: ROW_HEIGHT * index,
-        index,
-      })}
       initialNumToRender={15}
       windowSize={7}
       removeClippedSubviews
@@ -64,9 +59,12 @@ export function AppInfoPage(_props: Props) {
       ListEmptyComponent={
         licences.kind === 'loading' ? (
           <ActivityIndicator style={styles.pending} />
-        ) : licences.kind === 'failed' ? (
-          <Text style={[textFont, styles.pending]}>{String(licences.error)}</Text>
-        ) : null
+        ) : (
+          // A list that cannot be read, or an empty one, is said so rather than left blank.
+          <Text style={[textFont, styles.pending]}>
+            {licences.kind === 'failed' ? texts.info.licencesUnreadable : texts.info.licencesEmpty}
+          </Text>
+        )
       }
     />
   );
@@ -103,8 +101,8 @@ const LicenceRow = memo(function LicenceRow({ entry }: { entry: LicenceEntry }) 
       accessibilityRole="button"
       title={name}
       description={[version, licence].filter((part) => part !== '').join('  ')}
-      titleNumberOfLines={1}
-      descriptionNumberOfLines={1}
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       titleStyle={textFont}
       descriptionStyle={textFont}
       onPress={() => push('LicencePage', { name, version, licence, text })}
@@ -113,12 +111,12 @@ const LicenceRow = memo(function LicenceRow({ entry }: { entry: LicenceEntry }) 
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   about: { alignItems: 'center', paddingVertical: 24 },
   logoBox: { width: 200, height: 200 },
   logo: { width: '100%', height: '100%' },
   appName: { fontSize: 24, marginTop: 12 },
-  version: { fontSize: 16, marginTop: 4, color: '#616161' },
-  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+  version: { fontSize: 16, marginTop: 4, color: colors.textSecondary },
+  row: { justifyContent: 'center' },
   pending: { marginTop: 24, alignSelf: 'center', textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import { pushAndWait } from '../ui/navigation';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
+import { colors } from '../ui/colors';
 
 async function deviceKey(services: AppServices): Promise<string> {
   return (await services.deviceState.obtain()).text(DEVICE_KEY);
@@ -96,7 +97,7 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
   return (
     <Card style={styles.card} testID="enji-card">
       <View style={styles.row}>
-        <Icon name={leadingIcon(row)} size={30} color={ICON_COLOUR} />
+        <Icon name={leadingIcon(row)} size={30} color={ICON_COLOUR} aria-hidden />
         <View style={styles.lines}>
           <Text style={[textFont, styles.title]}>{row.enjiName}</Text>
           <Text style={[textFont, styles.description]}>{row.enName}</Text>
@@ -111,14 +112,14 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
   );
 }
 
-const ICON_COLOUR = '#0000008A';
+const ICON_COLOUR = colors.icon;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 4 },
   card: { marginHorizontal: 8, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   lines: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 16, lineHeight: 24, color: '#000000DE' },
-  description: { fontSize: 14, lineHeight: 20, color: '#0000008A' },
+  title: { fontSize: 16, lineHeight: 24, color: colors.text },
+  description: { fontSize: 14, lineHeight: 20, color: colors.textSecondary },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
+  BackHandler,
   Dimensions,
   FlatList,
   RefreshControl,
@@ -166,7 +167,22 @@ function openMenu() {
 
 // ---- tests
 
+/** The system's font scale, as the screens read it; the standard size after each test. */
+function atFontScale(scale: () => number) {
+  const initial = Dimensions.get('window');
+  beforeEach(() => {
+    const window = { ...initial, fontScale: scale() };
+    act(() => Dimensions.set({ window, screen: window }));
+  });
+  afterEach(() => {
+    act(() => Dimensions.set({ window: initial, screen: initial }));
+  });
+}
+
 describe('the list of children', () => {
+  // The badge's sizes hold at the standard text size.
+  atFontScale(() => 1);
+
   it('shows every linked child with its facility, in the order of the answer', async () => {
     await openHubWithList();
     const names = ['山田 太郎', '山田 次郎', '田中 結衣', '高橋 健', '佐藤 美咲'];
@@ -201,7 +217,12 @@ describe('the list of children', () => {
       text,
       (n) => typeof n.type === 'string' && styleOf(n).width !== undefined,
     );
-    expect(styleOf(badge)).toMatchObject({ width, height: 25, borderRadius: 20 });
+    expect(styleOf(badge)).toMatchObject({
+      width,
+      height: 25,
+      borderRadius: 20,
+      backgroundColor: '#D32F2F',
+    });
     // The badge comes before the chevron.
     expect(iconsOf(row)).toContain('chevron-right');
   });
@@ -252,8 +273,41 @@ describe('the list of children', () => {
     await screen.findByText('児童 1');
     expect(screen.queryByText('児童 300')).toBeNull();
     expect(screen.getAllByText(/^児童 \d+$/).length).toBeLessThan(60);
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.getItemLayout).toBeDefined();
+  });
+
+  it('lets long names wrap instead of cutting them off', async () => {
+    const facility = '社会福祉法人さくら福祉会 さくら第二保育園';
+    const child = 'ながいなまえのこども はなこ';
+    harness.sim.data.addDevice(DEMO_KEY, 'demo-push-token', [
+      { en_code: '1001', enji_code: '5001', enji_name: child, en_name: facility },
+    ]);
+    await openHub();
+    for (const text of [await screen.findByText(child), screen.getByText(facility)]) {
+      // No limit on the lines, so no ellipsis.
+      expect([0, undefined]).toContain(nodeOf(text).props.numberOfLines);
+    }
+  });
+});
+
+describe.each([1.3, 1.6])('the unread badge at a system font scale of %s', (fontScale) => {
+  atFontScale(() => fontScale);
+
+  // The widest digit of the app's typeface is under 0.6 em.
+  it.each([['7'], ['12'], ['123']])('is at least as large as the count %s', async (count) => {
+    setDemoChild('2002', { notification_count: count });
+    await openHubWithList();
+    const text = rowOf('山田 太郎').findAll(
+      (n) => typeof n.type === 'string' && n.props.children === count,
+    )[0];
+    if (!text) throw new Error('badge text missing');
+    const { fontSize, lineHeight } = styleOf(text) as { fontSize: number; lineHeight: number };
+    const badge = styleOf(ancestor(text, (n) => styleOf(n).width !== undefined)) as {
+      width: number;
+      height: number;
+    };
+    expect(badge.height).toBeGreaterThanOrEqual(lineHeight * fontScale);
+    expect(badge.width).toBeGreaterThanOrEqual(count.length * 0.6 * fontSize * fontScale);
+    expect(badge.height).toBeGreaterThan(25);
   });
 });
 
@@ -652,6 +706,28 @@ describe('the side menu', () => {
     act(() => pop());
     await waitFor(() => expect(topRoute()).toBe('AccountSelectPage'));
     expect(menuHeader() !== null).toBe(staysOpen);
+  });
+
+  it("closes with Android's back action, which then leaves the hub where it is", async () => {
+    // Android's BackHandler asks its subscribers newest first; one answering true ends the press.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
+    try {
+      await openHubWithList();
+      openMenu();
+      act(() => {
+        expect(pressBack()).toBe(true);
+      });
+      expect(screen.queryByText('メニュー')).toBeNull();
+      expect(topRoute()).toBe('AccountSelectPage');
+      expect(stack()).toContain('AccountSelectPage');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('closes with a tap on the backdrop', async () => {

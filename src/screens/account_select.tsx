@@ -1,7 +1,7 @@
 // The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -12,13 +12,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { texts } from '../texts';
 import { Common } from '../ui/common';
-import { Icon } from '../ui/icons';
 import { _openLaunch } from '../ui/launcher';
 import { push, pushAndWait } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
@@ -27,20 +26,16 @@ import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { useSingleRun } from './policy';
 import { _checkOption, _checkVersion } from './account_select/checks';
-import { EnjiCard, ROW_HEIGHT } from './account_select/EnjiCard';
+import { EnjiCard } from './account_select/EnjiCard';
+import { HubFrame } from './account_select/HubFrame';
 import { isTest } from './account_select/isTest';
 import { SideMenu } from './account_select/SideMenu';
 import { useEnjiList } from './account_select/useEnjiList';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountSelectPage'>;
 
 const keyOf = (row: SelectionEnji, index: number) => `${index}:${row.enCode}:${row.enjiCode}`;
-
-const layoutOf = (_rows: ArrayLike<SelectionEnji> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 export function AccountSelectPage({ navigation }: Props) {
   const services = useServices();
@@ -78,19 +73,6 @@ export function AccountSelectPage({ navigation }: Props) {
     [platform, reload, logFailure],
   );
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: ({ tintColor }) => (
-        <IconButton
-          icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
-          iconColor={tintColor}
-          accessibilityLabel={texts.select.openMenu}
-          onPress={() => setMenuOpen(true)}
-        />
-      ),
-    });
-  }, [navigation]);
-
   useFocusEffect(
     useCallback(() => {
       if (!menuOpen) return;
@@ -113,6 +95,7 @@ export function AccountSelectPage({ navigation }: Props) {
     [onSelect],
   );
 
+  const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
   const _appSettingPage = () =>
@@ -141,7 +124,7 @@ export function AccountSelectPage({ navigation }: Props) {
 
   const _loginPage = () => run(async () => push('LoginPage'));
 
-  return (
+  const body = (
     <View style={styles.body}>
       {state.kind !== 'loaded' && <LoadStatus state={state} />}
       {state.kind === 'loaded' && (
@@ -151,7 +134,6 @@ export function AccountSelectPage({ navigation }: Props) {
               data={state.value}
               renderItem={renderItem}
               keyExtractor={keyOf}
-              getItemLayout={layoutOf}
               initialNumToRender={12}
               maxToRenderPerBatch={12}
               windowSize={5}
@@ -177,7 +159,15 @@ export function AccountSelectPage({ navigation }: Props) {
           )}
         </>
       )}
-      {menuOpen && (
+    </View>
+  );
+
+  // The hub draws its own title bar, so that its drawer can cover it.
+  return (
+    <HubFrame
+      menuOpen={menuOpen}
+      onOpenMenu={openMenu}
+      menu={
         <SideMenu
           onClose={closeMenu}
           onAppSetting={_appSettingPage}
@@ -185,8 +175,10 @@ export function AccountSelectPage({ navigation }: Props) {
           onInfo={_infoPage}
           onHelp={_HelpPage}
         />
-      )}
-    </View>
+      }
+    >
+      {body}
+    </HubFrame>
   );
 }
 
@@ -215,7 +207,7 @@ export function selectChild(
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: colors.surface },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -224,5 +216,5 @@ const styles = StyleSheet.create({
   addBar: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
   addButton: { minWidth: 250 },
   addButtonContent: { minHeight: 50 },
-  banner: { color: '#FF0000', fontSize: 25, textAlign: 'center' },
+  banner: { color: colors.testBanner, fontSize: 25, textAlign: 'center' },
 });

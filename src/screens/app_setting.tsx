@@ -18,6 +18,7 @@ import { Icon } from '../ui/icons';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
+import { colors } from '../ui/colors';
 
 type FlagName = keyof NotificationFlags;
 
@@ -28,13 +29,13 @@ const ROWS: readonly { name: FlagName; text: string }[] = [
   { name: 'toukouen', text: texts.settings.toukouen },
 ];
 
-const BELL_ON = '#F57C00';
-const BELL_OFF = '#9E9E9E';
-const THUMB_ON = '#FF9800';
-const TRACK_ON = '#F44336';
-const THUMB_OFF = '#2196F3';
-const TRACK_OFF = '#9E9E9E';
-const NOTE_RED = '#F44336';
+const BELL_ON = colors.orange700;
+const BELL_OFF = colors.grey500;
+const THUMB_ON = colors.orange;
+const TRACK_ON = colors.red;
+const THUMB_OFF = colors.primary;
+const TRACK_OFF = colors.grey500;
+const NOTE_RED = colors.alert;
 
 async function pushToken(services: AppServices): Promise<string> {
   return (await services.deviceState.obtain()).text(DEVICE_TOKEN);
@@ -130,7 +131,7 @@ function SettingRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   rowTouch: {
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
   },
-  rowText: { flex: 1, fontSize: 16, marginLeft: 16, color: '#000000DE' },
+  rowText: { flex: 1, fontSize: 16, marginLeft: 16, color: colors.text },
   note: {
     margin: 16,
     padding: 8,

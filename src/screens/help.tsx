@@ -7,7 +7,9 @@ import type { HelpRow } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { DEVICE_KEY } from '../state/deviceStore';
 import { textFont } from '../ui/theme';
+import { Icon } from '../ui/icons';
 import { useLoad } from '../ui/useLoad';
+import { colors } from '../ui/colors';
 
 export async function getHelps(services: AppServices): Promise<HelpRow[]> {
   const deviceKey = (await services.deviceState.obtain()).text(DEVICE_KEY);
@@ -101,6 +103,15 @@ const HelpCard = memo(function HelpCard({ row, index, open, onToggle }: HelpCard
           theme={headerTheme}
           expanded={open}
           onPress={onPress}
+          // The header already says whether it is open; the arrow only shows it.
+          right={({ isExpanded }) => (
+            <Icon
+              name={isExpanded ? 'expand-less' : 'expand-more'}
+              size={24}
+              color={colors.icon}
+              aria-hidden
+            />
+          )}
         >
           <View style={styles.answer}>
             <Text style={[textFont, styles.answerText]}>{row.naiyo}</Text>
@@ -112,19 +123,19 @@ const HelpCard = memo(function HelpCard({ row, index, open, onToggle }: HelpCard
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 4 },
   spinner: { alignSelf: 'center', marginTop: 16 },
   failure: { fontSize: 14, textAlign: 'center', margin: 16 },
   card: { marginHorizontal: 8, marginVertical: 4 },
   // Keeps the answer box inside the card's rounded corners.
   cardInner: { borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 16, lineHeight: 24, color: '#000000DE' },
+  title: { fontSize: 16, lineHeight: 24, color: colors.text },
   answer: {
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(0,0,0,0.12)',
+    backgroundColor: colors.answerBackground,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  answerText: { fontSize: 14, color: '#000000DE', lineHeight: 21 },
+  answerText: { fontSize: 14, color: colors.text, lineHeight: 21 },
 });

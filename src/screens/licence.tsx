@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LicencePage'>;
 
@@ -18,10 +19,12 @@ export function paragraphsOf(text: string): string[] {
 }
 
 export function LicencePage({ route }: Props) {
-  const { version, licence, text } = route.params;
+  const { name, version, licence, text } = route.params;
   const paragraphs = useMemo(() => paragraphsOf(text), [text]);
   return (
     <FlatList
+      // Text alone holds no focus, so the scrolling area itself takes it for keyboard readers.
+      focusable
       style={styles.page}
       contentContainerStyle={styles.content}
       data={paragraphs}
@@ -29,6 +32,8 @@ export function LicencePage({ route }: Props) {
       renderItem={({ item }) => <Text style={[textFont, styles.paragraph]}>{item}</Text>}
       ListHeaderComponent={
         <View style={styles.header}>
+          {/* Whole here: the title bar may cut a long name short. */}
+          <Text style={[textFont, styles.name]}>{name}</Text>
           {version !== '' && <Text style={[textFont, styles.meta]}>{version}</Text>}
           {licence !== '' && <Text style={[textFont, styles.meta]}>{licence}</Text>}
         </View>
@@ -38,9 +43,10 @@ export function LicencePage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16 },
   header: { marginBottom: 16 },
-  meta: { fontSize: 14, color: '#616161', marginBottom: 4 },
+  name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
+  meta: { fontSize: 14, color: colors.textSecondary, marginBottom: 4 },
   paragraph: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
 });

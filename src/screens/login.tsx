@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { _loginSyori } from './loginLogic';
 import { useSingleRun } from './policy';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
@@ -106,7 +107,7 @@ export function LoginPage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: colors.surface },
   column: { alignItems: 'center', padding: 16 },
   form: { width: '100%', maxWidth: 480 },
   field: { backgroundColor: 'transparent', marginBottom: 8 },

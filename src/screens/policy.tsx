@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _infoNewPolicy, agreePage, disAgreePage } from './policyLogic';
+import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyPage'>;
 
@@ -82,7 +83,7 @@ export function PolicyPage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: colors.surface },
   page: { flex: 1 },
   buttons: {
     flexDirection: 'row',

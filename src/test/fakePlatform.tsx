@@ -54,7 +54,13 @@ export interface FakePlatformOptions {
   buildExtra?: Readonly<Record<string, unknown>>;
   /** What typeface.useReady answers. Default true. */
   typefaceReady?: boolean;
+  /** What licences.read answers; an Error makes it fail with that error. Default one entry. */
+  licences?: unknown;
 }
+
+export const FAKE_LICENCES = [
+  { name: 'example-package', version: '1.0.0', licence: 'MIT', text: 'Example licence text' },
+];
 
 function loopbackHttp(): Http {
   const nodeFetch = (globalThis as unknown as { nodeFetch?: FetchLike }).nodeFetch;
@@ -219,6 +225,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     packageInfo: {
       async get() {
         return { ...packageInfo };
+      },
+    },
+    licences: {
+      async read() {
+        const answer = options.licences === undefined ? FAKE_LICENCES : options.licences;
+        if (answer instanceof Error) throw answer;
+        return answer;
       },
     },
     lifecycle: {

@@ -77,7 +77,7 @@ describe('update dialog', () => {
     fireEvent.press(screen.getByText('今すぐ更新'));
     await waitFor(() => expect(fake.urlOpener.opened).toEqual([url]));
     expect(topRoute()).toBe('Dialog');
-    expect(screen.getByText('今すぐ更新')).toHaveStyle({ color: '#FF3B30' });
+    expect(screen.getByText('今すぐ更新')).toHaveStyle({ color: '#D32F2F' });
   });
 
   it('fails quietly into the log when the store page cannot be opened', async () => {

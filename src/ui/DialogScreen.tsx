@@ -1,7 +1,7 @@
 // The dialog entry of the stack: message, login mismatch, update prompt and delete confirmation.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useServices } from '../services';
@@ -9,6 +9,7 @@ import { texts } from '../texts';
 import { textFont } from './theme';
 import { push, recordAnswer } from './navigation';
 import type { RootStackParamList } from './routes';
+import { colors } from './colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
@@ -79,7 +80,7 @@ export function DialogScreen({ navigation, route }: Props) {
       };
       return (
         <Backdrop>
-          <View style={styles.cupertino} accessibilityRole="alert" aria-modal>
+          <View style={styles.cupertino} {...alertDialog(texts.update.title)}>
             <View style={styles.cupertinoBody}>
               <Text style={[textFont, styles.cupertinoTitle]}>{texts.update.title}</Text>
               <Text style={[textFont, styles.cupertinoMessage]}>{texts.update.message}</Text>
@@ -101,6 +102,19 @@ export function DialogScreen({ navigation, route }: Props) {
   }
 }
 
+/**
+ * Phones announce a dialog as an alert. On the web an alert may not be modal: the modal form is
+ * ARIA's alertdialog, named by its title.
+ */
+function alertDialog(title: string) {
+  return {
+    accessibilityRole: 'alert',
+    role: Platform.OS === 'web' ? 'alertdialog' : undefined,
+    'aria-modal': true,
+    'aria-label': title,
+  } as const;
+}
+
 function Backdrop({ onOutside, children }: { onOutside?: () => void; children: ReactNode }) {
   return (
     <View style={styles.backdrop}>
@@ -108,6 +122,7 @@ function Backdrop({ onOutside, children }: { onOutside?: () => void; children: R
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onOutside}
+          accessibilityRole="button"
           accessibilityLabel={texts.closeDialog}
           testID="dialog-backdrop"
         />
@@ -129,7 +144,7 @@ function MaterialAlert({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.material} accessibilityRole="alert" aria-modal>
+    <View style={styles.material} {...alertDialog(title)}>
       <Text style={[textFont, styles.materialTitle]}>{title}</Text>
       <Text style={[textFont, styles.materialMessage]}>{message}</Text>
       <View style={styles.materialActions}>{children}</View>
@@ -142,7 +157,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
   },
   material: {
     minWidth: 280,
@@ -150,11 +165,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 40,
     padding: 24,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     elevation: 24,
   },
-  materialTitle: { fontSize: 20, fontWeight: '500', color: '#000000DE', marginBottom: 16 },
-  materialMessage: { fontSize: 16, color: '#0000008A', lineHeight: 24 },
+  materialTitle: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
+  materialMessage: { fontSize: 16, color: colors.textSecondary, lineHeight: 24 },
   materialActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -164,18 +179,18 @@ const styles = StyleSheet.create({
   cupertino: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.cupertinoSurface,
     overflow: 'hidden',
   },
   cupertinoBody: { paddingTop: 20, paddingBottom: 20, paddingHorizontal: 16 },
-  cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000' },
-  cupertinoMessage: { fontSize: 13, textAlign: 'center', marginTop: 4, color: '#000000' },
+  cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.black },
+  cupertinoMessage: { fontSize: 13, textAlign: 'center', marginTop: 4, color: colors.black },
   cupertinoAction: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#3C3C4349',
+    borderTopColor: colors.cupertinoSeparator,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cupertinoActionText: { fontSize: 17, color: '#FF3B30' },
+  cupertinoActionText: { fontSize: 17, color: colors.alert },
 });

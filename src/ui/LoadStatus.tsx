@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { textFont } from './theme';
 import type { LoadState } from './useLoad';
+import { colors } from './colors';
 
 export function LoadStatus({
   state,
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   failure: { fontSize: 14, textAlign: 'center' },
 });

@@ -2,11 +2,11 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navig
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { norbGreenCss } from './Constant';
+import { colors } from './colors';
 import { FONT_FAMILY } from './fonts';
 
 /** The standard Material blue. */
-export const PRIMARY_BLUE = '#2196F3';
+export const PRIMARY_BLUE = colors.primary;
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -27,8 +27,8 @@ export const navigationTheme: Theme = {
 
 /** Every title bar: the brand colour with white text in the app's typeface. */
 export const titleBarOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: norbGreenCss },
-  headerTintColor: '#FFFFFF',
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.onBrand,
   headerTitleStyle: { fontFamily: FONT_FAMILY },
   headerBackButtonDisplayMode: 'minimal',
 };

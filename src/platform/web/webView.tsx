@@ -4,6 +4,7 @@
 // with its address bar; the page cannot navigate the app itself.
 import { View } from 'react-native';
 
+import { texts } from '../../texts';
 import type { EmbeddedWebViewProps } from '../types';
 
 const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
@@ -13,7 +14,7 @@ export const FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-
 export function WebEmbeddedWebView({ uri, style }: EmbeddedWebViewProps) {
   return (
     <View style={style}>
-      <iframe src={uri} title="利用規約" style={FRAME_STYLE} sandbox={FRAME_SANDBOX} />
+      <iframe src={uri} title={texts.policy.title} style={FRAME_STYLE} sandbox={FRAME_SANDBOX} />
     </View>
   );
 }

@@ -1,7 +1,5 @@
-// The licences the app information page lists: the native list react-native-legal generates at
-// prebuild where there is one, else the list scripts/licences.mjs generated from node_modules.
-import { bundledList } from './bundledLicences';
-import { nativeLicences } from './nativeLicences';
+// The licences the app information page lists, as the platform's build recorded them.
+import type { LicenceList } from '../../platform/types';
 
 export interface LicenceEntry {
   name: string;
@@ -19,7 +17,7 @@ function isEntry(value: unknown): value is LicenceEntry {
   return MEMBERS.every((member) => typeof entry[member] === 'string');
 }
 
-/** The generated list, each entry with its four texts only; anything else is a build fault. */
+/** The recorded list, each entry with its four texts only; anything else is a build fault. */
 export function parseLicences(raw: unknown): LicenceEntry[] {
   if (!Array.isArray(raw)) throw new TypeError('the licence list is not an array');
   return raw.map((value: unknown, index) => {
@@ -28,11 +26,6 @@ export function parseLicences(raw: unknown): LicenceEntry[] {
   });
 }
 
-export async function bundledLicences(): Promise<LicenceEntry[]> {
-  return parseLicences(await bundledList());
-}
-
-export async function loadLicences(): Promise<LicenceEntry[]> {
-  const native = await nativeLicences();
-  return native.length > 0 ? native : bundledLicences();
+export async function loadLicences(list: LicenceList): Promise<LicenceEntry[]> {
+  return parseLicences(await list.read());
 }

@@ -7,10 +7,6 @@ import { Icon } from '../../ui/icons';
 import { textFont } from '../../ui/theme';
 import { UnreadBadge } from './UnreadBadge';
 
-/** Every row has this height, so that the list can place rows it has not built. */
-export const ROW_HEIGHT = 80;
-const ROW_MARGIN = 4;
-
 export function isBlocked(row: Pick<SelectionEnji, 'zaiFlg' | 'loginFlg'>): boolean {
   return row.zaiFlg === '0' || row.loginFlg === '0';
 }
@@ -29,8 +25,9 @@ export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
         style={styles.item}
         title={row.enjiName}
         description={row.enName}
-        titleNumberOfLines={1}
-        descriptionNumberOfLines={1}
+        // Names wrap rather than end in "…": two facilities may differ only at the end.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         titleStyle={textFont}
         descriptionStyle={[textFont, styles.facility]}
         left={({ color, style }) => (
@@ -54,12 +51,7 @@ export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
 });
 
 const styles = StyleSheet.create({
-  card: {
-    height: ROW_HEIGHT - 2 * ROW_MARGIN,
-    marginVertical: ROW_MARGIN,
-    marginHorizontal: 8,
-    justifyContent: 'center',
-  },
+  card: { marginVertical: 4, marginHorizontal: 8, justifyContent: 'center' },
   item: { paddingRight: 8 },
   facility: { marginTop: 2 },
   leading: { alignSelf: 'center' },

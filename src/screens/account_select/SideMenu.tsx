@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../../texts';
-import { norbGreenCss } from '../../ui/Constant';
+import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { textFont } from '../../ui/theme';
 
@@ -14,8 +15,13 @@ export interface SideMenuActions {
   onHelp: () => void;
 }
 
-/** The hub's drawer: a panel over a dimmed backdrop, drawn inside the hub so it outlives pushes. */
+/**
+ * The hub's modal drawer: a panel over a scrim that covers the whole hub, title bar included.
+ * It is drawn inside the hub's screen, not above the stack, so that screens pushed on top cover
+ * it and it is still there when they close.
+ */
 export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: SideMenuActions) {
+  const insets = useSafeAreaInsets();
   const entries = [
     { title: texts.select.menuSettings, onPress: onAppSetting },
     { title: texts.select.menuDelete, onPress: onDelete },
@@ -23,23 +29,33 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
     { title: texts.select.menuFaq, onPress: onHelp },
   ];
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      aria-label={texts.select.menu}
+      onAccessibilityEscape={onClose}
+    >
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel={texts.select.closeMenu}
+        testID="menu-scrim"
       />
-      <View style={styles.panel} accessibilityLabel={texts.select.menu}>
-        <View style={styles.header}>
-          <Text style={[textFont, styles.headerText]}>{texts.select.menu}</Text>
+      <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.header, { paddingTop: insets.top, height: 100 + insets.top }]}>
+          <Text style={[textFont, styles.headerText]} accessibilityRole="header">
+            {texts.select.menu}
+          </Text>
         </View>
         {entries.map((entry) => (
           <List.Item
             key={entry.title}
             accessibilityRole="button"
             title={entry.title}
-            titleStyle={textFont}
+            titleStyle={[textFont, styles.entryText]}
+            titleNumberOfLines={0}
             onPress={entry.onPress}
             right={({ color, style }) => (
               <Icon name="chevron-right" size={24} color={color} style={style} aria-hidden />
@@ -52,7 +68,7 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',
     top: 0,
@@ -60,15 +76,15 @@ const styles = StyleSheet.create({
     left: 0,
     width: 304,
     maxWidth: '85%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     elevation: 16,
   },
   header: {
-    height: 100,
     justifyContent: 'flex-end',
     paddingHorizontal: 16,
     paddingBottom: 16,
-    backgroundColor: norbGreenCss,
+    backgroundColor: colors.brand,
   },
-  headerText: { color: '#FFFFFF', fontSize: 20 },
+  headerText: { color: colors.onBrand, fontSize: 20 },
+  entryText: { color: colors.text },
 });
