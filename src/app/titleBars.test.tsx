@@ -1,4 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Http } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
@@ -41,10 +43,36 @@ function topTitleBar() {
       node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true,
   );
   const top = bars.at(-1);
-  if (!top) throw new Error('no title bar');
+  if (top) {
+    return {
+      title: top.props.title as unknown,
+      backgroundColor: top.props.backgroundColor as unknown,
+    };
+  }
+  return drawnTitleBar();
+}
+
+/**
+ * The hub draws its own title bar (its drawer covers it): the header text, and the colour of the
+ * bar's background drawn beneath it.
+ */
+function drawnTitleBar() {
+  const heading = screen.getByText('児童選択');
+  const backgroundOf = (node: ReactTestInstance) =>
+    node.findAll(
+      (child) =>
+        typeof child.type === 'string' &&
+        ![undefined, 'transparent'].includes(
+          StyleSheet.flatten(child.props.style)?.backgroundColor as string | undefined,
+        ),
+    )[0];
+  let bar: ReactTestInstance | null = heading.parent;
+  while (bar && !backgroundOf(bar)) bar = bar.parent;
+  const background = bar && backgroundOf(bar);
+  if (!background) throw new Error('no title bar');
   return {
-    title: top.props.title as unknown,
-    backgroundColor: top.props.backgroundColor as unknown,
+    title: heading.props.children as unknown,
+    backgroundColor: StyleSheet.flatten(background.props.style).backgroundColor as unknown,
   };
 }
 

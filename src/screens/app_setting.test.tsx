@@ -105,8 +105,8 @@ describe('opening the notification settings', () => {
     await findRows();
 
     const note = within(page()).getByText(NOTE);
-    expect(note).toHaveStyle({ fontSize: 14.5, color: '#F44336' });
-    expect(hostParent(note)).toHaveStyle({ borderWidth: 1, borderColor: '#F44336' });
+    expect(note).toHaveStyle({ fontSize: 14.5, color: '#D32F2F' });
+    expect(hostParent(note)).toHaveStyle({ borderWidth: 1, borderColor: '#D32F2F' });
   });
 
   it('colours the switches orange on red when on and blue on grey when off', async () => {
