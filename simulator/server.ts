@@ -31,7 +31,18 @@ export interface ScriptedAnswer {
    * and half the body, then destroy; hang: never answer
    */
   fault?: 'reset' | 'cut' | 'hang';
+  /**
+   * Held under this name, once any delay has passed, until `release(name)`: a test decides when
+   * the answer goes out instead of racing a delay
+   */
+  hold?: string;
 }
+
+/**
+ * How an answer ended: sent whole, cut or reset as scripted, or the client went away first
+ * (its own time-out, or a hang it gave up on).
+ */
+export type Outcome = 'answered' | 'cut' | 'reset' | 'closed';
 
 export interface ReceivedRequest {
   method: string;
@@ -45,6 +56,10 @@ export interface ReceivedRequest {
   /** undefined if not JSON */
   json: unknown;
   at: number;
+  /** the hold this request's answer waits on, while it waits */
+  held?: string;
+  /** set once the answer has ended */
+  outcome?: Outcome;
 }
 
 export interface Simulator {
@@ -62,6 +77,12 @@ export interface Simulator {
   /** in arrival order: every request except the control API's and the web build's files */
   requests(endpoint?: EndpointName): ReceivedRequest[];
   clearRequests(): void;
+  /** Lets the answers held under this name go, and any that come to it later. */
+  release(hold: string): void;
+  /** Resolves once an answer is waiting on the hold. */
+  held(hold: string): Promise<ReceivedRequest>;
+  /** Resolves once `count` (default 1) requests of the endpoint have an outcome. */
+  settled(endpoint: EndpointName, count?: number): Promise<ReceivedRequest[]>;
   /** the live, mutable demo state */
   data: SimulatorData;
 }
@@ -95,6 +116,7 @@ function checkAnswer(a: ScriptedAnswer, times: number): void {
   }
   if (typeof a.contentType === 'string') validateHeaderValue('Content-Type', a.contentType);
   if (a.delayMs !== undefined && !(a.delayMs >= 0)) throw new RangeError('delayMs must be >= 0');
+  if (a.hold !== undefined && a.hold === '') throw new RangeError('hold must be a name');
   if (!(Number.isInteger(times) && times >= 1))
     throw new RangeError('times must be an integer >= 1');
 }
@@ -106,6 +128,40 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let log: ReceivedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
+  // Released hold names, and the answers waiting on a hold.
+  let released = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  // Checked again whenever a request is held or settles.
+  let watchers: (() => boolean)[] = [];
+
+  function changed(): void {
+    watchers = watchers.filter((done) => !done());
+  }
+
+  function until<T>(found: () => T | undefined): Promise<T> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const value = found();
+        if (value === undefined) return false;
+        resolve(value);
+        return true;
+      };
+      if (!check()) watchers.push(check);
+    });
+  }
+
+  function letGo(hold: string): void {
+    const queue = waiting.get(hold) ?? [];
+    waiting.delete(hold);
+    for (const go of queue) go();
+  }
+
+  function waitOn(hold: string): Promise<void> {
+    if (released.has(hold)) return Promise.resolve();
+    return new Promise((resolve) => {
+      waiting.set(hold, [...(waiting.get(hold) ?? []), resolve]);
+    });
+  }
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -125,9 +181,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return next.answer;
   }
 
-  function record(req: IncomingMessage, body: Buffer, endpoint?: EndpointName): void {
+  function record(
+    req: IncomingMessage,
+    res: ServerResponse,
+    body: Buffer,
+    endpoint?: EndpointName,
+  ): ReceivedRequest {
     const text = body.toString('utf8');
-    log.push({
+    const entry: ReceivedRequest = {
       method: req.method ?? '',
       path: req.url ?? '',
       endpoint,
@@ -136,10 +197,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       text,
       json: body.length === 0 ? undefined : parseJson(text),
       at: Date.now(),
+    };
+    log.push(entry);
+    res.on('close', () => {
+      entry.held = undefined;
+      entry.outcome ??= res.writableFinished ? 'answered' : 'closed';
+      changed();
     });
+    return entry;
   }
 
-  async function answerEndpoint(res: ServerResponse, endpoint: EndpointName, body: Buffer) {
+  async function answerEndpoint(
+    res: ServerResponse,
+    entry: ReceivedRequest,
+    endpoint: EndpointName,
+    body: Buffer,
+  ) {
     const scripted = takeScript(endpoint) ?? {};
     let status: number;
     let bytes: string | Uint8Array;
@@ -155,18 +228,26 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const contentType = scripted.contentType === undefined ? JSON_TYPE : scripted.contentType;
 
     await sleep(data.latencyMs + (scripted.delayMs ?? 0));
+    if (scripted.hold !== undefined && !res.socket?.destroyed) {
+      entry.held = scripted.hold;
+      changed();
+      await waitOn(scripted.hold);
+      entry.held = undefined;
+    }
     const socket = res.socket;
     if (!socket || socket.destroyed) return;
     switch (scripted.fault) {
       case 'hang':
         return;
       case 'reset':
+        entry.outcome = 'reset';
         socket.resetAndDestroy();
         return;
       case 'cut': {
         const full = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes);
         const headers: Record<string, string | number> = { 'Content-Length': full.length };
         if (contentType !== null) headers['Content-Type'] = contentType;
+        entry.outcome = 'cut';
         res.writeHead(status, headers);
         res.flushHeaders();
         res.write(full.subarray(0, Math.floor(full.length / 2)), () => socket.destroy());
@@ -189,18 +270,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const body = (await readBody(req)) ?? Buffer.alloc(0);
       const name = API_PATH.exec(pathname)?.[1];
       const endpoint = name !== undefined && isEndpointName(name) ? name : undefined;
-      record(req, body, endpoint);
+      const entry = record(req, res, body, endpoint);
       if (!endpoint) return sendText(res, 404, 'Not Found');
       if (req.method !== 'POST') {
         return send(res, 405, 'Method Not Allowed\n', 'text/plain; charset=utf-8', {
           Allow: 'POST',
         });
       }
-      return answerEndpoint(res, endpoint, body);
+      return answerEndpoint(res, entry, endpoint, body);
     }
 
     if (pathname === '/parent' || pathname.startsWith('/parent/')) {
-      record(req, (await readBody(req)) ?? Buffer.alloc(0));
+      record(req, res, (await readBody(req)) ?? Buffer.alloc(0));
       const isRead = req.method === 'GET' || req.method === 'HEAD';
       if (isRead && pathname === '/parent/policy.html') {
         return send(res, 200, policyPage(data), HTML_TYPE, { 'Cache-Control': 'no-cache' });
@@ -249,6 +330,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      watchers = [];
       return new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
@@ -259,6 +341,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       data.latencyMs = 0;
       scripts.clear();
       log = [];
+      // What an earlier test held goes out now instead of staying open.
+      for (const hold of [...waiting.keys()]) letGo(hold);
+      released = new Set();
+      watchers = [];
     },
     script(endpoint, scriptedAnswer, times = 1) {
       if (!isEndpointName(endpoint)) throw new RangeError(`unknown endpoint ${String(endpoint)}`);
@@ -272,6 +358,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
     clearRequests() {
       log = [];
+    },
+    release(hold) {
+      released.add(hold);
+      letGo(hold);
+    },
+    held(hold) {
+      return until(() => log.find((r) => r.held === hold));
+    },
+    settled(endpoint, count = 1) {
+      return until(() => {
+        const done = log.filter((r) => r.endpoint === endpoint && r.outcome !== undefined);
+        return done.length >= count ? done : undefined;
+      });
     },
   };
   return sim;
