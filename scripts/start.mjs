@@ -5,16 +5,11 @@ import { spawn, spawnSync } from 'node:child_process';
 const port = process.env.PORT ?? '8787';
 const serverBaseUrl = process.env.SERVER_BASE_URL ?? `http://127.0.0.1:${port}`;
 
-// --clear: Metro's transform cache does not know the build-time settings, so a build for another
-// server address would otherwise keep the old one.
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, SERVER_BASE_URL: serverBaseUrl, EXPO_NO_TELEMETRY: '1' },
-  },
-);
+// No --clear: Metro's cache is keyed by the build settings (metro.config.js).
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+  env: { ...process.env, SERVER_BASE_URL: serverBaseUrl, EXPO_NO_TELEMETRY: '1' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const simulator = spawn('npx', ['tsx', 'simulator/main.ts'], {
