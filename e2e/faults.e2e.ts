@@ -42,7 +42,8 @@ const FAULTS: Fault[] = [
   {
     name: 'an answer after the time-out',
     slug: 'late',
-    answer: { delayMs: 6000 },
+    // Held until the next journey: the app gives up first, however slow the machine is.
+    answer: { hold: 'late' },
     text: 'TransportFailure: no complete answer within 4000 ms',
   },
   {

@@ -148,9 +148,16 @@ module.exports = async function globalSetup() {
   writeFileSync(path.join(webRoot, runFile), nonce);
 
   const simulator = startSimulator(port);
-  // Whatever happens to the run from here on, the simulator does not outlive it.
+  // Whatever happens to the run from here on, the simulator does not outlive it: its own process
+  // group gets no Ctrl-C from the terminal.
   const onExit = () => stopGroup(simulator.child);
   process.once('exit', onExit);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => {
+      onExit();
+      process.kill(process.pid, signal);
+    });
+  }
   globalThis.__E2E_SIMULATOR__ = { ...simulator, onExit };
   try {
     await simulator.listening;

@@ -38,9 +38,11 @@ function tally(name, args, resultFile, configArgs) {
   const { status, result } = runJest(args, resultFile);
   const failures = [];
   if (!result) {
-    // Jest ended before any test ran (a set-up that threw, a crash): none of them passed.
+    // Jest wrote no results: its set-up or teardown threw, or it crashed. Nothing it did counts.
     const count = Math.max(countTests(configArgs, resultFile.replace(/\.json$/, '-count.json')), 1);
-    failures.push(`${name}: did not run (jest exited with ${status}); ${count} counted as failed`);
+    failures.push(
+      `${name}: no results (jest exited with ${status}); all ${count} counted as failed`,
+    );
     return { passed: 0, failed: count, skipped: 0, failures };
   }
   let failed = result.numFailedTests;
@@ -49,9 +51,10 @@ function tally(name, args, resultFile, configArgs) {
     if (suite.status === 'failed' && suite.assertionResults.length === 0) {
       failed += 1;
       const reason = (suite.message ?? '')
-        .trim()
+        .replace(/\u001b\[[0-9;]*m/g, '')
         .split('\n')
-        .find((line) => line.trim() !== '');
+        .map((line) => line.trim())
+        .find((line) => line !== '' && !line.startsWith('●'));
       failures.push(
         `${name}: ${path.relative(process.cwd(), suite.name)} failed to load: ${reason}`,
       );
@@ -70,7 +73,10 @@ function tally(name, args, resultFile, configArgs) {
 }
 
 const e2eConfig = ['--config', 'e2e/jest.config.js'];
-const runs = [tally('unit', [], `${outDir}/unit-results.json`, [])];
+const runs = [];
+if (!process.argv.includes('--journeys-only')) {
+  runs.push(tally('unit', [], `${outDir}/unit-results.json`, []));
+}
 if (!process.argv.includes('--unit-only')) {
   runs.push(
     tally('journeys', [...e2eConfig, '--runInBand'], `${outDir}/e2e-results.json`, e2eConfig),

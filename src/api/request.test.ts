@@ -214,7 +214,7 @@ describe('against a bare HTTP server', () => {
 
 describe('transport failures', () => {
   it.each([
-    ['a delayed answer', { delayMs: 3000 }],
+    ['an answer held past it', { hold: 'late' }],
     ['no answer at all', { fault: 'hang' as const }],
   ])('turn %s past the time-out into a TransportFailure', async (_, scripted) => {
     env.sim.script('get_enjis', scripted);
