@@ -8,7 +8,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-output/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e-output/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     // A focused or skipped test turns a run green without running what it leaves out.
