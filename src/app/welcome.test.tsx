@@ -87,7 +87,7 @@ describe('"使ってみる" on a registered phone', () => {
   it('shows the wait dialog, which the hub replaces; back leads to the welcome screen', async () => {
     harness.sim.script('get_meisyo', { hold: 'check' });
     await start({ DeviceKey: 'demo-device-key', DeviceToken: 'demo-push-token', policy: '3' });
-    await harness.sim.held('check');
+    await harness.held('check');
     fireEvent.press(await screen.findByText('使ってみる'));
     expect(await screen.findByText(WAIT)).toBeTruthy();
     expect(screen.getByText('お願い')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('"使ってみる" on a registered phone', () => {
   it('with revised terms, the terms screen replaces the wait dialog', async () => {
     harness.sim.script('get_meisyo', { hold: 'check' });
     await start({ DeviceKey: 'k', DeviceToken: '', policy: '3' }, '4');
-    await harness.sim.held('check');
+    await harness.held('check');
     fireEvent.press(await screen.findByText('使ってみる'));
     expect(await screen.findByText(WAIT)).toBeTruthy();
     harness.sim.release('check');
@@ -143,7 +143,7 @@ describe('a failed start-up check', () => {
   it('a press while the check still runs does not start a second one', async () => {
     harness.sim.script('get_meisyo', { hold: 'check' });
     await start({ DeviceKey: 'demo-device-key', policy: '3' });
-    await harness.sim.held('check');
+    await harness.held('check');
     fireEvent.press(await screen.findByText('使ってみる'));
     harness.sim.release('check');
     await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'AccountSelectPage']));

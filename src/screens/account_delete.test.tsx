@@ -315,7 +315,7 @@ describe('the delete confirmation', () => {
     await pressBin('山田 太郎');
     pressDialogButton('OK');
     // The second dialog opens while the first delete is still on its way.
-    await harness.sim.held('delete');
+    await harness.held('delete');
     await pressBin('山田 次郎');
     harness.sim.release('delete');
     await waitFor(() =>
@@ -340,7 +340,7 @@ describe('the delete confirmation', () => {
 
     await pressBin('山田 太郎');
     pressDialogButton('OK');
-    await harness.sim.held('delete');
+    await harness.held('delete');
     await pressBin('山田 太郎');
     harness.sim.release('delete');
     await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
@@ -358,7 +358,7 @@ describe('the delete confirmation', () => {
 
     await pressBin('佐藤 美咲');
     pressDialogButton('OK');
-    await harness.sim.held('delete');
+    await harness.held('delete');
     await pressBin('高橋 健');
     pressDialogButton('OK');
     harness.sim.release('delete');
@@ -409,7 +409,7 @@ describe('pull-to-refresh', () => {
 
     expect(list().props.refreshing).toBe(true);
     expect(names()).toEqual(DEMO_NAMES);
-    await harness.sim.held('reload');
+    await harness.held('reload');
     expect(list().props.refreshing).toBe(true);
     expect(names()).toEqual(DEMO_NAMES);
     harness.sim.release('reload');

@@ -368,9 +368,9 @@ describe('loading', () => {
       hold: 'newer',
     });
     const { fake, rec } = await openHub();
-    await harness.sim.held('older');
+    await harness.held('older');
     act(() => fake.lifecycle.emit('resumed'));
-    await harness.sim.held('newer');
+    await harness.held('newer');
     for (const [answered, hold] of order.entries()) {
       harness.sim.release(hold);
       await waitFor(() => expect(rec.answered('get_enjis')).toBe(answered + 1));
@@ -503,7 +503,7 @@ describe('the version check', () => {
     harness.sim.script('get_meisyo', {});
     harness.sim.script('get_meisyo', { hold: 'version' });
     const { rec } = await openHub();
-    await harness.sim.held('version');
+    await harness.held('version');
     act(() => replaceTop('LoginPage'));
     harness.sim.release('version');
     await waitFor(() => expect(rec.answered('get_meisyo')).toBe(2));

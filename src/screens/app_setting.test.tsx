@@ -115,7 +115,7 @@ describe('opening the notification settings', () => {
     await openSettings();
 
     await waitFor(() => expect(within(page()).getByRole('progressbar')).toBeTruthy());
-    await harness.sim.held('load');
+    await harness.held('load');
     expect(within(page()).queryAllByRole('switch')).toEqual([]);
     harness.sim.release('load');
     await findRows();

@@ -109,7 +109,7 @@ describe('the FAQ', () => {
     await openHelp();
 
     const spinner = await waitFor(() => within(page()).getByRole('progressbar'));
-    await harness.sim.held('load');
+    await harness.held('load');
     expect(page().type).toBe('RCTScrollView');
     expect(StyleSheet.flatten(spinner.parent?.props.style)).toMatchObject({ alignSelf: 'center' });
     harness.sim.release('load');

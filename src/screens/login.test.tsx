@@ -201,7 +201,7 @@ describe('what is sent', () => {
     typeLogin('1234', 'demo', 'demo1234');
     fireEvent.press(screen.getByText('ログイン'));
     fireEvent.press(screen.getByText('ログイン'));
-    await harness.sim.held('login');
+    await harness.held('login');
     fireEvent.press(screen.getByText('ログイン'));
     harness.sim.release('login');
     await watch.onHub(['AccountSelectPage']);
@@ -239,7 +239,7 @@ describe('an accepted login', () => {
     harness.sim.script('check_login', { hold: 'login' });
     typeLogin('1234', 'demo', 'demo1234');
     fireEvent.press(screen.getByText('ログイン'));
-    await harness.sim.held('login');
+    await harness.held('login');
     typeLogin('5678', 'jiro', 'jiro1234');
     harness.sim.release('login');
     await watch.onHub(['AccountSelectPage']);

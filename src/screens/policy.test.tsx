@@ -105,7 +105,7 @@ describe('a new phone', () => {
     harness.sim.script('get_meisyo', { hold: 'agree' });
     fireEvent.press(screen.getByText('同意する'));
     fireEvent.press(screen.getByText('同意する'));
-    await harness.sim.held('agree');
+    await harness.held('agree');
     fireEvent.press(screen.getByText('同意する'));
     fireEvent.press(screen.getByText('同意しない'));
     harness.sim.release('agree');
