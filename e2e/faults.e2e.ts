@@ -78,6 +78,10 @@ function watchFailures(page: Page) {
       await injected.ended();
       awaited += 1;
       while (lines.length < awaited) await new Promise<void>((resolve) => (wake = resolve));
+      // Two frames drawn since: a dialog opened in that handler would be on the page by now.
+      await page.evaluate(
+        'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+      );
     },
   };
 }
