@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const jest = require('eslint-plugin-jest');
 
 // Libraries that reach into the phone (or stand in for it on the web). Only the platform layer
 // adapts them; the UI toolkit (react-native, Paper, navigation, safe-area, icons) stays open.
@@ -67,6 +68,21 @@ module.exports = defineConfig([
           message: 'Screens and logic reach native libraries only through src/platform.',
         },
       ],
+    },
+  },
+  {
+    // A focused or skipped test turns a run green without running what it leaves out.
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'e2e/**/*.ts',
+      'src/test/**/*.ts',
+      'src/test/**/*.tsx',
+    ],
+    plugins: { jest },
+    rules: {
+      'jest/no-focused-tests': 'error',
+      'jest/no-disabled-tests': 'error',
     },
   },
 ]);

@@ -45,7 +45,8 @@ const FAULTS: Fault[] = [
   {
     name: 'an answer after the time-out',
     slug: 'late',
-    answer: { delayMs: 6000 },
+    // Held until the next journey: the app gives up first, however slow the machine is.
+    answer: { hold: 'late' },
     text: 'TransportFailure: no complete answer within 4000 ms',
     breaksUnreadBodies: true,
   },
@@ -62,24 +63,43 @@ const FAULTS: Fault[] = [
 
 type DeviceState = Record<string, string>;
 
-/** The API requests of the page that ended without an answer, by endpoint. */
+/**
+ * The failures the app has logged: every failed request it handles ends in one line naming the
+ * failure, written where a failure dialog would be opened, so once the line is there the app has
+ * done all it will do about that request.
+ */
 function watchFailures(page: Page) {
-  const failed: string[] = [];
-  page.on('requestfailed', (request) => {
-    const endpoint = /\/norb_app\/api\/(\w+)\.ashx$/.exec(request.url())?.[1];
-    if (endpoint) failed.push(endpoint);
+  const lines: string[] = [];
+  let wake = () => {};
+  page.on('console', (message) => {
+    if (!message.text().startsWith('TransportFailure: ')) return;
+    lines.push(message.text());
+    wake();
   });
+  let awaited = 0;
   return {
-    /** Resolves once a request to the endpoint has failed and the app has had a moment to react. */
-    async failure(endpoint: string): Promise<void> {
-      while (!failed.includes(endpoint)) {
-        await page.waitForEvent('requestfailed', { timeout: 15000 });
-      }
-      failed.splice(failed.indexOf(endpoint), 1);
-      await page.waitForTimeout(500);
+    /** Resolves once the injected fault has ended its request and the app has logged it. */
+    async failure(injected: Injected): Promise<void> {
+      await injected.ended();
+      awaited += 1;
+      while (lines.length < awaited) await new Promise<void>((resolve) => (wake = resolve));
+      // Two frames drawn since: a dialog opened in that handler would be on the page by now.
+      await page.evaluate(
+        'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+      );
     },
   };
 }
+
+interface Injected {
+  /** Resolves once the simulator has recorded a request of the endpoint ended by the fault. */
+  ended(): Promise<void>;
+  /** Takes away the scripted faults the browser did not use, so that the next attempt works. */
+  clear(): Promise<void>;
+}
+
+// What the simulator records for each fault: a late answer ends when the app gives up on it.
+const OUTCOMES: Record<string, string> = { reset: 'reset', late: 'closed', cut: 'cut' };
 
 /**
  * Scripts the fault for the endpoint's next request, after `passing` normal answers. Chromium
@@ -87,12 +107,19 @@ function watchFailures(page: Page) {
  * connection is reset; so a reset is scripted for every try it may make, and `clear` takes away
  * the ones it did not use, so that the next attempt gets through.
  */
-async function inject(endpoint: string, fault: Fault, passing = 0) {
+async function inject(endpoint: string, fault: Fault, passing = 0): Promise<Injected> {
   const before = (await sim.requests(endpoint)).length;
   const times = fault.slug === 'reset' ? 8 : 1;
   if (passing > 0) await sim.script(endpoint, {}, passing);
   await sim.script(endpoint, fault.answer, times);
   return {
+    async ended(): Promise<void> {
+      // The simulator's log in arrival order: the fault is on a request after the passing ones.
+      for (let count = before + passing + 1; ; count++) {
+        const settled = await sim.settled(endpoint, count);
+        if (settled.slice(before + passing).some((r) => r.outcome === OUTCOMES[fault.slug])) return;
+      }
+    },
     async clear(): Promise<void> {
       const used = (await sim.requests(endpoint)).length - before - passing;
       for (let left = times - used; left > 0; left--) {
@@ -135,7 +162,7 @@ async function storedState(page: Page): Promise<DeviceState> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function expectNoDialog(page: Page) {
-  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
 }
 
 async function expectShown(page: Page, text: string) {
@@ -192,7 +219,7 @@ describe.each(FAULTS)('with $name', (fault) => {
   it('the welcome screen of a returning phone stays, with no message, until the next start', async () => {
     const injected = await inject('get_meisyo', fault);
     const { page, watch } = await startWith(returningPhone);
-    await watch.failure('get_meisyo');
+    await watch.failure(injected);
 
     expect(await page.getByText('ようこそ !').isVisible()).toBe(true);
     await expectNoDialog(page);
@@ -223,7 +250,7 @@ describe.each(FAULTS)('with $name', (fault) => {
 
       const injected = await inject(endpoint, fault);
       await button(page, '同意する').click();
-      await watch.failure(endpoint);
+      await watch.failure(injected);
 
       await button(page, '同意する').waitFor();
       await expectNoDialog(page);
@@ -248,7 +275,7 @@ describe.each(FAULTS)('with $name', (fault) => {
 
       const injected = await inject(endpoint, fault);
       await button(page, 'ログイン').click();
-      await watch.failure(endpoint);
+      await watch.failure(injected);
 
       await expectNoDialog(page);
       expect(context.pages()).toHaveLength(1);
@@ -298,12 +325,12 @@ describe.each(FAULTS)('with $name', (fault) => {
 
   it('the hub lists the children as usual when its version and option checks fail', async () => {
     // The first get_meisyo is the terms check at start; the second is the version check.
-    await inject('get_meisyo', fault, 1);
-    await inject('get_option', fault);
+    const version = await inject('get_meisyo', fault, 1);
+    const option = await inject('get_option', fault);
     await sim.patch({ newestBuild: '99', useFlg: '1' });
     const { page, watch } = await startWith(returningPhone);
-    await watch.failure('get_meisyo');
-    await watch.failure('get_option');
+    await watch.failure(version);
+    await watch.failure(option);
 
     await expectShown(page, '山田 太郎');
     await expectNoDialog(page);
@@ -384,7 +411,7 @@ describe.each(FAULTS.filter((fault) => fault.breaksUnreadBodies))(
       const injected = await inject('delete_account', fault);
       await bin.click();
       await button(page, 'OK').click();
-      await watch.failure('delete_account');
+      await watch.failure(injected);
 
       await expectNoDialog(page);
       for (const child of ['山田 太郎', '山田 次郎', '田中 結衣', '高橋 健', '佐藤 美咲']) {

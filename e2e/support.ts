@@ -6,12 +6,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('./config') as {
-  baseUrl: string;
+  baseUrl: string | undefined;
   outputDir: string;
   requestTimeoutMs: number;
 };
 
-export const { baseUrl, requestTimeoutMs } = config;
+if (config.baseUrl === undefined) throw new Error('E2E_PORT unset: run the journeys through Jest');
+export const baseUrl: string = config.baseUrl;
+export const { requestTimeoutMs } = config;
 
 export const { chromiumPath, launchBrowser } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -86,12 +88,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(config.outputDir, `${name}.png`) });
 }
 
-async function control(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${baseUrl}/__sim/${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+// The control API takes POSTs typed as JSON only, with an empty object when there is nothing to say.
+async function control(
+  method: 'GET' | 'POST',
+  route: string,
+  body: unknown = {},
+): Promise<unknown> {
+  const response = await fetch(
+    `${baseUrl}/__sim/${route}`,
+    method === 'GET'
+      ? {}
+      : { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  );
   if (!response.ok) throw new Error(`simulator ${route}: ${response.status}`);
   const text = await response.text();
   return text === '' ? undefined : JSON.parse(text);
@@ -105,6 +113,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   fault?: 'reset' | 'cut' | 'hang';
   location?: string;
+  /** held until `sim.release(hold)` */
+  hold?: string;
 }
 
 export interface SimRequest {
@@ -112,6 +122,9 @@ export interface SimRequest {
   endpoint?: string;
   text: string;
   headers: Record<string, string | string[] | undefined>;
+  held?: string;
+  /** how its answer ended, once it has */
+  outcome?: 'answered' | 'cut' | 'reset' | 'closed';
 }
 
 export const sim = {
@@ -123,6 +136,12 @@ export const sim = {
   requests: async (endpoint?: string) =>
     (await control('GET', endpoint ? `requests?endpoint=${endpoint}` : 'requests')) as SimRequest[],
   clearRequests: () => control('POST', 'requests/clear'),
+  release: (hold: string) => control('POST', 'release', { hold }),
+  /** Answers once a request waits on the hold. */
+  held: (hold: string) => control('POST', 'wait/held', { hold }) as Promise<SimRequest>,
+  /** Answers once `count` requests of the endpoint have had their answers end. */
+  settled: (endpoint: string, count = 1) =>
+    control('POST', 'wait/settled', { endpoint, count }) as Promise<SimRequest[]>,
 };
 
 /** The seeded returning phone of the simulator's demo data. */

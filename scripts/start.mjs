@@ -5,12 +5,11 @@ import { spawn, spawnSync } from 'node:child_process';
 const port = process.env.PORT ?? '8787';
 const serverBaseUrl = process.env.SERVER_BASE_URL ?? `http://127.0.0.1:${port}`;
 
-// --clear: Metro's transform cache does not know the build-time settings, so a build for another
-// server address would otherwise keep the old one.
+// No --clear: Metro's cache is keyed by the build settings (metro.config.js). Source maps tell the
+// licence list which packages the export holds; it removes them.
 const build = spawnSync(
   'npx',
-  // Source maps tell the licence list which packages the export holds; it removes them.
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear', '--source-maps'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'],
   {
     stdio: 'inherit',
     env: { ...process.env, SERVER_BASE_URL: serverBaseUrl, EXPO_NO_TELEMETRY: '1' },

@@ -1,36 +1,90 @@
 #!/usr/bin/env node
 // Runs every test: the unit and screen tests, then the browser journeys against the web build.
-// Ends with one line "N passed, N failed" for all of them together.
+// Ends with one line "N passed, N failed" for all of them together, followed by ", N skipped"
+// when any test was skipped or left to do. Whatever did not run counts as failed: each suite
+// that failed to load, and every journey when their set-up failed.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 
 const outDir = 'e2e-output';
 mkdirSync(outDir, { recursive: true });
 
-function jest(args, resultFile) {
+function runJest(args, resultFile, env = process.env) {
   rmSync(resultFile, { force: true });
   const run = spawnSync('npx', ['jest', ...args, '--json', `--outputFile=${resultFile}`], {
     stdio: 'inherit',
-    env: process.env,
+    env,
   });
-  let counts = { passed: 0, failed: 0 };
-  try {
-    const result = JSON.parse(readFileSync(resultFile, 'utf8'));
-    counts = { passed: result.numPassedTests, failed: result.numFailedTests };
-    // A suite that fails to load counts as a failure even though no test in it ran.
-    counts.failed += result.numFailedTestSuites > 0 && result.numFailedTests === 0 ? 1 : 0;
-  } catch {
-    counts.failed += 1;
-  }
-  return { ...counts, ok: run.status === 0 };
+  const result = existsSync(resultFile) ? JSON.parse(readFileSync(resultFile, 'utf8')) : undefined;
+  return { status: run.status, result };
 }
 
-const unit = jest([], `${outDir}/unit-results.json`);
-const e2e = process.argv.includes('--unit-only')
-  ? { passed: 0, failed: 0, ok: true }
-  : jest(['--config', 'e2e/jest.config.js', '--runInBand'], `${outDir}/e2e-results.json`);
+/**
+ * The number of tests a configuration holds, found without running them: every test name is
+ * filtered out, and the configuration's set-up and teardown are left out.
+ */
+function countTests(configArgs, resultFile) {
+  const { result } = runJest(
+    [...configArgs, '--globalSetup=', '--globalTeardown=', '--testNamePattern=(?!)'],
+    resultFile,
+    // The journeys' files read their address when loaded; nothing is sent to it here.
+    { ...process.env, E2E_PORT: '1' },
+  );
+  return result?.numTotalTests ?? 0;
+}
 
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(unit.ok && e2e.ok && failed === 0 ? 0 : 1);
+function tally(name, args, resultFile, configArgs) {
+  const { status, result } = runJest(args, resultFile);
+  const failures = [];
+  if (!result) {
+    // Jest wrote no results: its set-up or teardown threw, or it crashed. Nothing it did counts.
+    const count = Math.max(countTests(configArgs, resultFile.replace(/\.json$/, '-count.json')), 1);
+    failures.push(
+      `${name}: no results (jest exited with ${status}); all ${count} counted as failed`,
+    );
+    return { passed: 0, failed: count, skipped: 0, failures };
+  }
+  let failed = result.numFailedTests;
+  for (const suite of result.testResults) {
+    // A suite that failed to load ran none of its tests; it fails on its own.
+    if (suite.status === 'failed' && suite.assertionResults.length === 0) {
+      failed += 1;
+      const reason = (suite.message ?? '')
+        .replace(/\u001b\[[0-9;]*m/g, '')
+        .split('\n')
+        .map((line) => line.trim())
+        .find((line) => line !== '' && !line.startsWith('●'));
+      failures.push(
+        `${name}: ${path.relative(process.cwd(), suite.name)} failed to load: ${reason}`,
+      );
+    }
+  }
+  if (status !== 0 && failed === 0) {
+    failed += 1;
+    failures.push(`${name}: jest exited with ${status} although no test failed`);
+  }
+  return {
+    passed: result.numPassedTests,
+    failed,
+    skipped: result.numPendingTests + result.numTodoTests,
+    failures,
+  };
+}
+
+const e2eConfig = ['--config', 'e2e/jest.config.js'];
+const runs = [];
+if (!process.argv.includes('--journeys-only')) {
+  runs.push(tally('unit', [], `${outDir}/unit-results.json`, []));
+}
+if (!process.argv.includes('--unit-only')) {
+  runs.push(
+    tally('journeys', [...e2eConfig, '--runInBand'], `${outDir}/e2e-results.json`, e2eConfig),
+  );
+}
+
+const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
+for (const line of runs.flatMap((run) => run.failures)) console.log(line);
+const [passed, failed, skipped] = [sum('passed'), sum('failed'), sum('skipped')];
+console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
+process.exit(failed === 0 ? 0 : 1);

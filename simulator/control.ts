@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { parse as parseContentType } from 'content-type';
+
 import { isEndpointName } from './api';
 import { ENJI_ROW_FIELDS, type EnjiRow } from './demoData';
 import { readBody, sendJson } from './respond';
@@ -11,6 +13,25 @@ export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4.startsWith('127.') || address === '::1';
+}
+
+// A name that resolves to loopback can still be a stranger's: a page in the developer's browser
+// reaching us by DNS rebinding sends its own host name, so only loopback literals are let in.
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}
+
+// A page can POST text/plain or a form to us without asking first; JSON needs a preflight that
+// we never grant.
+function isJsonType(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  try {
+    return parseContentType(value).type === 'application/json';
+  } catch {
+    return false;
+  }
 }
 
 class BadRequest extends Error {}
@@ -51,6 +72,8 @@ function scriptedAnswer(value: unknown): ScriptedAnswer {
   if (fault !== undefined) answer.fault = fault;
   const location = optional(a.location, 'location', isString);
   if (location !== undefined) answer.location = location;
+  const hold = optional(a.hold, 'hold', isString);
+  if (hold !== undefined) answer.hold = hold;
   return answer;
 }
 
@@ -101,6 +124,8 @@ export function requestJson(r: ReceivedRequest): unknown {
     text: r.text,
     json: r.json,
     at: r.at,
+    held: r.held,
+    outcome: r.outcome,
   };
 }
 
@@ -124,6 +149,12 @@ export async function handleControl(
   query: URLSearchParams,
 ): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
+  if (!isLoopbackHost(req.headers.host)) {
+    return sendJson(res, 403, { error: 'Host must be 127.0.0.1, localhost or [::1]' });
+  }
+  if (req.method === 'POST' && !isJsonType(req.headers['content-type'])) {
+    return sendJson(res, 415, { error: 'Content-Type must be application/json' });
+  }
   const call = `${req.method} ${route}`;
   try {
     switch (call) {
@@ -153,6 +184,27 @@ export async function handleControl(
       case 'POST requests/clear':
         sim.clearRequests();
         return sendJson(res, 200, {});
+      case 'POST release': {
+        const hold = (await jsonBody(req)).hold;
+        if (typeof hold !== 'string' || hold === '') throw new BadRequest('hold must be a name');
+        sim.release(hold);
+        return sendJson(res, 200, {});
+      }
+      // Both answer once it has happened, however long that takes; the caller's own time-out
+      // is the limit.
+      case 'POST wait/held': {
+        const hold = (await jsonBody(req)).hold;
+        if (typeof hold !== 'string' || hold === '') throw new BadRequest('hold must be a name');
+        return sendJson(res, 200, requestJson(await sim.held(hold)));
+      }
+      case 'POST wait/settled': {
+        const body = await jsonBody(req);
+        if (typeof body.endpoint !== 'string' || !isEndpointName(body.endpoint)) {
+          throw new BadRequest('unknown endpoint');
+        }
+        const count = optional(body.count, 'count', isNumber) ?? 1;
+        return sendJson(res, 200, (await sim.settled(body.endpoint, count)).map(requestJson));
+      }
       case 'GET data':
         return sendJson(res, 200, sim.data);
       case 'POST data':

@@ -29,9 +29,10 @@ function raw(
       {
         method: options.method ?? (body ? 'POST' : 'GET'),
         agent: false,
-        headers: body
-          ? { 'Content-Length': String(body.length), ...options.headers }
-          : (options.headers ?? {}),
+        headers: {
+          ...(body ? { 'Content-Length': String(body.length) } : {}),
+          ...options.headers,
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -63,6 +64,11 @@ function post(sim: Simulator, endpoint: EndpointName, body: unknown): Promise<Re
     body: typeof body === 'string' ? body : JSON.stringify(body),
     headers: { 'Content-Type': 'text/plain; charset=utf-8' },
   });
+}
+
+/** Waits for the server's side of a request to happen, one turn of the event loop at a time. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const enjis = async (sim: Simulator, device_key: string) =>
@@ -348,16 +354,58 @@ describe('scripted answers', () => {
     expect(sim.data.childrenOf('demo-device-key')).toHaveLength(4);
   });
 
-  it('lets a delayed answer arrive after a later one', async () => {
-    sim.script('get_enjis', { delayMs: 300 });
+  it('holds an answer until it is released, letting a later one arrive first', async () => {
+    sim.script('get_enjis', { hold: 'list' });
     const order: string[] = [];
     const slow = post(sim, 'get_enjis', { device_key: '' }).then(() => order.push('get_enjis'));
-    await new Promise((r) => setTimeout(r, 50));
-    const fast = post(sim, 'get_option', { device_key: '', op_code: '10' }).then(() =>
-      order.push('get_option'),
-    );
-    await Promise.all([slow, fast]);
+    expect((await sim.held('list')).endpoint).toBe('get_enjis');
+    await post(sim, 'get_option', { device_key: '', op_code: '10' });
+    order.push('get_option');
+    const waiting = sim.requests('get_enjis')[0];
+    expect([waiting?.held, waiting?.outcome]).toEqual(['list', undefined]);
+    sim.release('list');
+    await slow;
     expect(order).toEqual(['get_option', 'get_enjis']);
+    const sent = sim.requests('get_enjis')[0];
+    expect([sent?.held, sent?.outcome]).toEqual([undefined, 'answered']);
+  });
+
+  it('lets a held answer go at once when its hold was released before it came', async () => {
+    sim.script('get_help', { hold: 'early', status: 503 });
+    sim.release('early');
+    expect((await post(sim, 'get_help', { device_key: '' })).status).toBe(503);
+  });
+
+  it('sends what an earlier test held when the simulator is reset', async () => {
+    sim.script('get_help', { hold: 'forgotten' });
+    const reply = post(sim, 'get_help', { device_key: '' });
+    await sim.held('forgotten');
+    sim.reset();
+    expect((await reply).status).toBe(200);
+  });
+
+  it.each([
+    ['answered', {}],
+    ['cut', { fault: 'cut' }],
+    ['reset', { fault: 'reset' }],
+  ] as const)('records the outcome %s of a settled answer', async (outcome, answer) => {
+    sim.script('get_option', answer);
+    await post(sim, 'get_option', { device_key: '', op_code: '10' }).catch(() => undefined);
+    const settled = await sim.settled('get_option');
+    expect(settled.map((r) => r.outcome)).toEqual([outcome]);
+  });
+
+  it('records a client giving up on a hanging answer as closed', async () => {
+    sim.script('get_enjis', { fault: 'hang' });
+    const req = httpRequest(`${sim.url}/norb_app/api/get_enjis.ashx`, {
+      method: 'POST',
+      agent: false,
+    });
+    req.on('error', () => undefined);
+    req.end('{}');
+    await until(() => sim.requests('get_enjis').length === 1);
+    req.destroy();
+    expect((await sim.settled('get_enjis')).map((r) => r.outcome)).toEqual(['closed']);
   });
 
   it.each(['cut', 'reset'] as const)('surfaces a %s connection as an error', async (fault) => {
@@ -563,7 +611,82 @@ describe('static web build', () => {
 
 describe('control API', () => {
   const control = (target: string, body?: unknown) =>
-    raw(sim.url, `/__sim/${target}`, body === undefined ? {} : { body: JSON.stringify(body) });
+    raw(
+      sim.url,
+      `/__sim/${target}`,
+      body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } },
+    );
+
+  it('holds a scripted answer until released, and waits for it to be held and settled', async () => {
+    const script = await control('script', {
+      endpoint: 'get_help',
+      answer: { hold: 'faq', status: 500 },
+    });
+    expect(script.status).toBe(200);
+    const reply = post(sim, 'get_help', { device_key: '' });
+    const held = (await control('wait/held', { hold: 'faq' })).json as { endpoint: string };
+    expect(held.endpoint).toBe('get_help');
+    const settled = control('wait/settled', { endpoint: 'get_help', count: 1 });
+    expect((await control('release', { hold: 'faq' })).status).toBe(200);
+    expect((await reply).status).toBe(500);
+    expect((await settled).json).toEqual([
+      expect.objectContaining({ endpoint: 'get_help', outcome: 'answered' }),
+    ]);
+  });
+
+  it.each([
+    ['evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['localhost.', 403],
+    ['10.0.0.1:8787', 403],
+    ['127.0.0.1', 200],
+    ['127.0.0.1:8787', 200],
+    ['LOCALHOST:3000', 200],
+    ['[::1]:8787', 200],
+  ])('answers a control call with Host %s by %d', async (host, status) => {
+    const reply = await raw(sim.url, '/__sim/data', { headers: { Host: host } });
+    expect(reply.status).toBe(status);
+    if (status === 403) {
+      expect(reply.json).toEqual({ error: 'Host must be 127.0.0.1, localhost or [::1]' });
+    }
+  });
+
+  it('refuses a control POST under a loopback name when its Host is a stranger', async () => {
+    const reply = await raw(sim.url, '/__sim/reset', {
+      body: '{}',
+      headers: { Host: 'rebound.example:8787', 'Content-Type': 'application/json' },
+    });
+    expect(reply.status).toBe(403);
+  });
+
+  it.each([
+    ['no Content-Type', undefined],
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['a malformed type', 'application/json;;'],
+  ])('refuses a control POST with %s, changing nothing', async (_name, type) => {
+    sim.data.termsVersion = '7';
+    const reply = await raw(sim.url, '/__sim/reset', {
+      body: '{}',
+      headers: type === undefined ? {} : { 'Content-Type': type },
+    });
+    expect([reply.status, reply.json]).toEqual([
+      415,
+      { error: 'Content-Type must be application/json' },
+    ]);
+    expect(sim.data.termsVersion).toBe('7');
+  });
+
+  it('takes a control POST typed as JSON with parameters', async () => {
+    const reply = await raw(sim.url, '/__sim/reset', {
+      body: '{}',
+      headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },
+    });
+    expect(reply.status).toBe(200);
+  });
 
   it('scripts an answer with raw bytes and reads requests back', async () => {
     const bytes = Buffer.from([0xff, 0xfe, 0x41]);

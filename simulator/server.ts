@@ -40,7 +40,18 @@ export interface ScriptedAnswer {
    * before the connection ended
    */
   stream?: { bytes: number } | 'endless';
+  /**
+   * Held under this name, once any delay has passed, until `release(name)`: a test decides when
+   * the answer goes out instead of racing a delay
+   */
+  hold?: string;
 }
+
+/**
+ * How an answer ended: sent whole, cut or reset as scripted, or the client went away first
+ * (its own time-out, or a hang it gave up on).
+ */
+export type Outcome = 'answered' | 'cut' | 'reset' | 'closed';
 
 export interface ReceivedRequest {
   method: string;
@@ -56,6 +67,10 @@ export interface ReceivedRequest {
   at: number;
   /** for a streamed answer: settles with the body bytes written once the connection has ended */
   streamed?: Promise<number>;
+  /** the hold this request's answer waits on, while it waits */
+  held?: string;
+  /** set once the answer has ended */
+  outcome?: Outcome;
 }
 
 export interface Simulator {
@@ -73,6 +88,12 @@ export interface Simulator {
   /** in arrival order: every request except the control API's and the web build's files */
   requests(endpoint?: EndpointName): ReceivedRequest[];
   clearRequests(): void;
+  /** Lets the answers held under this name go, and any that come to it later. */
+  release(hold: string): void;
+  /** Resolves once an answer is waiting on the hold. */
+  held(hold: string): Promise<ReceivedRequest>;
+  /** Resolves once `count` (default 1) requests of the endpoint have an outcome. */
+  settled(endpoint: EndpointName, count?: number): Promise<ReceivedRequest[]>;
   /** the live, mutable demo state */
   data: SimulatorData;
 }
@@ -110,6 +131,7 @@ function checkAnswer(a: ScriptedAnswer, times: number): void {
   if (typeof a.stream === 'object' && !(Number.isInteger(a.stream.bytes) && a.stream.bytes >= 0)) {
     throw new RangeError('stream.bytes must be an integer >= 0');
   }
+  if (a.hold !== undefined && a.hold === '') throw new RangeError('hold must be a name');
   if (!(Number.isInteger(times) && times >= 1))
     throw new RangeError('times must be an integer >= 1');
 }
@@ -165,6 +187,40 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let log: ReceivedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
+  // Released hold names, and the answers waiting on a hold.
+  let released = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  // Checked again whenever a request is held or settles.
+  let watchers: (() => boolean)[] = [];
+
+  function changed(): void {
+    watchers = watchers.filter((done) => !done());
+  }
+
+  function until<T>(found: () => T | undefined): Promise<T> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const value = found();
+        if (value === undefined) return false;
+        resolve(value);
+        return true;
+      };
+      if (!check()) watchers.push(check);
+    });
+  }
+
+  function letGo(hold: string): void {
+    const queue = waiting.get(hold) ?? [];
+    waiting.delete(hold);
+    for (const go of queue) go();
+  }
+
+  function waitOn(hold: string): Promise<void> {
+    if (released.has(hold)) return Promise.resolve();
+    return new Promise((resolve) => {
+      waiting.set(hold, [...(waiting.get(hold) ?? []), resolve]);
+    });
+  }
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -184,7 +240,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return next.answer;
   }
 
-  function record(req: IncomingMessage, body: Buffer, endpoint?: EndpointName): ReceivedRequest {
+  function record(
+    req: IncomingMessage,
+    res: ServerResponse,
+    body: Buffer,
+    endpoint?: EndpointName,
+  ): ReceivedRequest {
     const text = body.toString('utf8');
     const entry: ReceivedRequest = {
       method: req.method ?? '',
@@ -197,14 +258,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       at: Date.now(),
     };
     log.push(entry);
+    res.on('close', () => {
+      entry.held = undefined;
+      entry.outcome ??= res.writableFinished ? 'answered' : 'closed';
+      changed();
+    });
     return entry;
   }
 
   async function answerEndpoint(
     res: ServerResponse,
+    entry: ReceivedRequest,
     endpoint: EndpointName,
     body: Buffer,
-    received: ReceivedRequest,
   ) {
     const scripted = takeScript(endpoint) ?? {};
     let status: number;
@@ -223,18 +289,26 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       scripted.location === undefined ? {} : { Location: scripted.location };
 
     await sleep(data.latencyMs + (scripted.delayMs ?? 0));
+    if (scripted.hold !== undefined && !res.socket?.destroyed) {
+      entry.held = scripted.hold;
+      changed();
+      await waitOn(scripted.hold);
+      entry.held = undefined;
+    }
     const socket = res.socket;
     if (!socket || socket.destroyed) return;
     switch (scripted.fault) {
       case 'hang':
         return;
       case 'reset':
+        entry.outcome = 'reset';
         socket.resetAndDestroy();
         return;
       case 'cut': {
         const full = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes);
         const headers: Record<string, string | number> = { 'Content-Length': full.length };
         if (contentType !== null) headers['Content-Type'] = contentType;
+        entry.outcome = 'cut';
         res.writeHead(status, headers);
         res.flushHeaders();
         res.write(full.subarray(0, Math.floor(full.length / 2)), () => socket.destroy());
@@ -242,7 +316,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
       default:
         if (scripted.stream !== undefined) {
-          received.streamed = streamFiller(res, status, contentType, scripted.stream);
+          entry.streamed = streamFiller(res, status, contentType, scripted.stream);
           return;
         }
         send(res, status, bytes, contentType, extraHeaders);
@@ -261,18 +335,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const body = (await readBody(req)) ?? Buffer.alloc(0);
       const name = API_PATH.exec(pathname)?.[1];
       const endpoint = name !== undefined && isEndpointName(name) ? name : undefined;
-      const received = record(req, body, endpoint);
+      const entry = record(req, res, body, endpoint);
       if (!endpoint) return sendText(res, 404, 'Not Found');
       if (req.method !== 'POST') {
         return send(res, 405, 'Method Not Allowed\n', 'text/plain; charset=utf-8', {
           Allow: 'POST',
         });
       }
-      return answerEndpoint(res, endpoint, body, received);
+      return answerEndpoint(res, entry, endpoint, body);
     }
 
     if (pathname === '/parent' || pathname.startsWith('/parent/')) {
-      record(req, (await readBody(req)) ?? Buffer.alloc(0));
+      record(req, res, (await readBody(req)) ?? Buffer.alloc(0));
       const isRead = req.method === 'GET' || req.method === 'HEAD';
       if (isRead && pathname === '/parent/policy.html') {
         return send(res, 200, policyPage(data), HTML_TYPE, { 'Cache-Control': 'no-cache' });
@@ -325,6 +399,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      watchers = [];
       return new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
@@ -335,6 +410,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       data.latencyMs = 0;
       scripts.clear();
       log = [];
+      // What an earlier test held goes out now instead of staying open.
+      for (const hold of [...waiting.keys()]) letGo(hold);
+      released = new Set();
+      watchers = [];
     },
     script(endpoint, scriptedAnswer, times = 1) {
       if (!isEndpointName(endpoint)) throw new RangeError(`unknown endpoint ${String(endpoint)}`);
@@ -348,6 +427,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
     clearRequests() {
       log = [];
+    },
+    release(hold) {
+      released.add(hold);
+      letGo(hold);
+    },
+    held(hold) {
+      return until(() => log.find((r) => r.held === hold));
+    },
+    settled(endpoint, count = 1) {
+      return until(() => {
+        const done = log.filter((r) => r.endpoint === endpoint && r.outcome !== undefined);
+        return done.length >= count ? done : undefined;
+      });
     },
   };
   return sim;

@@ -11,8 +11,6 @@ import { renderApp } from './test/renderApp';
 import { setUpSimulator } from './test/simulatorHarness';
 import { navigationRef } from './ui/navigation';
 
-jest.setTimeout(20000);
-
 const harness = setUpSimulator();
 
 const PUSH_TOKEN = 'sec-check-push-token-5e1f9a';

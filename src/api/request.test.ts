@@ -226,9 +226,9 @@ describe('against a bare HTTP server', () => {
 describe('transport failures', () => {
   it.each<[string, EndpointName, ScriptedAnswer, (api: Api) => Promise<unknown>]>([
     [
-      'get_enjis answering too late',
+      'get_enjis held past it',
       'get_enjis',
-      { delayMs: 3000 },
+      { hold: 'late' },
       (a) => a.getEnjisForSelection('demo-device-key'),
     ],
     [

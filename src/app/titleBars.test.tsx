@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Http } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
@@ -56,17 +55,19 @@ function topTitleBar() {
  * The hub draws its own title bar (its drawer covers it): the header text, and the colour of the
  * bar's background drawn beneath it.
  */
+type Instance = ReturnType<typeof screen.getByText>;
+
 function drawnTitleBar() {
   const heading = screen.getByText('児童選択');
-  const backgroundOf = (node: ReactTestInstance) =>
+  const backgroundOf = (node: Instance) =>
     node.findAll(
-      (child) =>
+      (child: Instance) =>
         typeof child.type === 'string' &&
         ![undefined, 'transparent'].includes(
           StyleSheet.flatten(child.props.style)?.backgroundColor as string | undefined,
         ),
     )[0];
-  let bar: ReactTestInstance | null = heading.parent;
+  let bar: Instance | null = heading.parent;
   while (bar && !backgroundOf(bar)) bar = bar.parent;
   const background = bar && backgroundOf(bar);
   if (!background) throw new Error('no title bar');

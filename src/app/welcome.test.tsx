@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WHEN_UNLOCKED_THIS_DEVICE_ONLY } from 'expo-secure-store';
 
 import { createNativeStore } from '../platform/native/store';
@@ -9,9 +9,6 @@ import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop } from '../ui/navigation';
-
-configure({ asyncUtilTimeout: 3000 });
-jest.setTimeout(15000);
 
 const harness = setUpSimulator();
 
@@ -93,11 +90,13 @@ describe('a new phone', () => {
 
 describe('"使ってみる" on a registered phone', () => {
   it('shows the wait dialog, which the hub replaces; back leads to the welcome screen', async () => {
-    harness.sim.script('get_meisyo', { delayMs: 400 });
+    harness.sim.script('get_meisyo', { hold: 'check' });
     await start({ DeviceKey: 'demo-device-key', DeviceToken: 'demo-push-token', policy: '3' });
+    await harness.held('check');
     fireEvent.press(await screen.findByText('使ってみる'));
     expect(await screen.findByText(WAIT)).toBeTruthy();
     expect(screen.getByText('お願い')).toBeTruthy();
+    harness.sim.release('check');
 
     await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'AccountSelectPage']));
     await screen.findByText('山田 太郎');
@@ -110,10 +109,12 @@ describe('"使ってみる" on a registered phone', () => {
   });
 
   it('with revised terms, the terms screen replaces the wait dialog', async () => {
-    harness.sim.script('get_meisyo', { delayMs: 400 });
+    harness.sim.script('get_meisyo', { hold: 'check' });
     await start({ DeviceKey: 'k', DeviceToken: '', policy: '3' }, '4');
+    await harness.held('check');
     fireEvent.press(await screen.findByText('使ってみる'));
     expect(await screen.findByText(WAIT)).toBeTruthy();
+    harness.sim.release('check');
     await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'PolicyPage']));
   });
 });
@@ -145,9 +146,11 @@ describe('a failed start-up check', () => {
   });
 
   it('a press while the check still runs does not start a second one', async () => {
-    harness.sim.script('get_meisyo', { delayMs: 400 });
+    harness.sim.script('get_meisyo', { hold: 'check' });
     await start({ DeviceKey: 'demo-device-key', policy: '3' });
+    await harness.held('check');
     fireEvent.press(await screen.findByText('使ってみる'));
+    harness.sim.release('check');
     await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'AccountSelectPage']));
     await screen.findByText('山田 太郎');
 

@@ -236,12 +236,13 @@ describe('the delete confirmation', () => {
     await openDelete();
     await findList();
     harness.sim.clearRequests();
-    harness.sim.script('get_enjis', { delayMs: 200 });
+    harness.sim.script('get_enjis', { hold: 'reload' });
 
     await pressBin('田中 結衣');
     pressDialogButton('OK');
 
     await waitFor(() => within(page()).getByRole('progressbar'));
+    harness.sim.release('reload');
     await findList();
     expect(deleteBodies()).toEqual([deleteBody('1001', '2005')]);
     expect(harness.sim.requests('get_enjis')).toHaveLength(1);
@@ -314,12 +315,14 @@ describe('the delete confirmation', () => {
   it('unlinks the child that was pressed even when the list reloads under the dialog', async () => {
     await openDelete();
     await findList();
-    harness.sim.script('delete_account', { delayMs: 300 });
+    harness.sim.script('delete_account', { hold: 'delete' });
 
     await pressBin('山田 太郎');
     pressDialogButton('OK');
     // The second dialog opens while the first delete is still on its way.
+    await harness.held('delete');
     await pressBin('山田 次郎');
+    harness.sim.release('delete');
     await waitFor(() =>
       expect(names()).toEqual(['山田 次郎', '田中 結衣', '高橋 健', '佐藤 美咲']),
     );
@@ -338,11 +341,13 @@ describe('the delete confirmation', () => {
   it('still asks for the chosen child when the list no longer shows it', async () => {
     await openDelete();
     await findList();
-    harness.sim.script('delete_account', { delayMs: 300 });
+    harness.sim.script('delete_account', { hold: 'delete' });
 
     await pressBin('山田 太郎');
     pressDialogButton('OK');
+    await harness.held('delete');
     await pressBin('山田 太郎');
+    harness.sim.release('delete');
     await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
 
     pressDialogButton('OK');
@@ -354,12 +359,14 @@ describe('the delete confirmation', () => {
   it('lists each remaining child once after two deletes confirmed in quick succession', async () => {
     await openDelete();
     await findList();
-    harness.sim.script('delete_account', { delayMs: 300 });
+    harness.sim.script('delete_account', { hold: 'delete' });
 
     await pressBin('佐藤 美咲');
     pressDialogButton('OK');
+    await harness.held('delete');
     await pressBin('高橋 健');
     pressDialogButton('OK');
+    harness.sim.release('delete');
 
     await waitFor(() => expect(harness.sim.requests('delete_account')).toHaveLength(2));
     await waitFor(() => expect(names()).toEqual(['山田 太郎', '山田 次郎', '田中 結衣']));
@@ -400,13 +407,17 @@ describe('pull-to-refresh', () => {
     await openDelete();
     await findList();
     harness.sim.clearRequests();
-    harness.sim.script('get_enjis', { delayMs: 200 });
+    harness.sim.script('get_enjis', { hold: 'reload' });
     harness.sim.data.unlinkChild('demo-device-key', '1001', '2002');
 
     fireEvent(list(), 'refresh');
 
     expect(list().props.refreshing).toBe(true);
     expect(names()).toEqual(DEMO_NAMES);
+    await harness.held('reload');
+    expect(list().props.refreshing).toBe(true);
+    expect(names()).toEqual(DEMO_NAMES);
+    harness.sim.release('reload');
     await waitFor(() => expect(harness.sim.requests('get_enjis')).toHaveLength(2));
     await waitFor(() => expect(names()).toEqual(DEMO_NAMES.slice(1)));
     expect(list().props.refreshing).toBe(false);

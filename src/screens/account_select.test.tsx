@@ -494,21 +494,25 @@ describe('loading', () => {
   });
 
   it.each([
-    ['the older answer arrives last', 300, 0],
-    ['the older answer arrives first', 0, 300],
-  ])('shows only the newest of two overlapping loads when %s', async (_label, first, second) => {
+    ['the older answer arrives last', ['newer', 'older']],
+    ['the older answer arrives first', ['older', 'newer']],
+  ])('shows only the newest of two overlapping loads when %s', async (_label, order) => {
     harness.sim.script('get_enjis', {
       body: enjisBody([enjiRow('古い 一郎'), enjiRow('古い 二郎')]),
-      delayMs: first,
+      hold: 'older',
     });
     harness.sim.script('get_enjis', {
       body: enjisBody([enjiRow('新しい 一郎'), enjiRow('新しい 二郎', { enji_code: '9002' })]),
-      delayMs: second,
+      hold: 'newer',
     });
     const { fake, rec } = await openHub();
-    await waitFor(() => expect(rec.posted('get_enjis')).toBe(1));
+    await harness.held('older');
     act(() => fake.lifecycle.emit('resumed'));
-    await waitFor(() => expect(rec.answered('get_enjis')).toBe(2));
+    await harness.held('newer');
+    for (const [answered, hold] of order.entries()) {
+      harness.sim.release(hold);
+      await waitFor(() => expect(rec.answered('get_enjis')).toBe(answered + 1));
+    }
     await quiet(rec);
     expect(screen.getAllByText('新しい 一郎')).toHaveLength(1);
     expect(screen.getAllByText('新しい 二郎')).toHaveLength(1);
@@ -646,10 +650,11 @@ describe('the version check', () => {
   it('shows nothing when its answer comes after the screen has gone', async () => {
     harness.sim.data.newestBuild = '99';
     harness.sim.script('get_meisyo', {});
-    harness.sim.script('get_meisyo', { delayMs: 300 });
+    harness.sim.script('get_meisyo', { hold: 'version' });
     const { rec } = await openHub();
-    await waitFor(() => expect(rec.posted('get_meisyo')).toBe(2));
+    await harness.held('version');
     act(() => replaceTop('LoginPage'));
+    harness.sim.release('version');
     await waitFor(() => expect(rec.answered('get_meisyo')).toBe(2));
     await quiet(rec);
     expect(screen.queryByText('バージョン更新のお知らせ')).toBeNull();
@@ -696,7 +701,7 @@ describe('the side menu', () => {
     ['アプリ情報', 'AppInfoPage', true],
     ['FAQ', 'HelpPage', true],
   ])('%s opens %s and leaves the menu open: %s', async (entry, route, staysOpen) => {
-    await openHubWithList();
+    const { rec } = await openHubWithList();
     openMenu();
     pressMenuEntry(entry);
     await waitFor(() => expect(topRoute()).toBe(route));
@@ -706,6 +711,8 @@ describe('the side menu', () => {
     act(() => pop());
     await waitFor(() => expect(topRoute()).toBe('AccountSelectPage'));
     expect(menuHeader() !== null).toBe(staysOpen);
+    // Closing the delete screen reloads the hub: its answers come in before the test ends.
+    await quiet(rec);
   });
 
   it("closes with Android's back action, which then leaves the hub where it is", async () => {

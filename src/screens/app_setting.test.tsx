@@ -128,11 +128,13 @@ describe('opening the notification settings', () => {
   });
 
   it('shows the spinner until the answer is in', async () => {
-    harness.sim.script('get_device_setting', { delayMs: 300 });
+    harness.sim.script('get_device_setting', { hold: 'load' });
     await openSettings();
 
     await waitFor(() => expect(within(page()).getByRole('progressbar')).toBeTruthy());
+    await harness.held('load');
     expect(within(page()).queryAllByRole('switch')).toEqual([]);
+    harness.sim.release('load');
     await findRows();
     expect(within(page()).queryByRole('progressbar')).toBeNull();
   });

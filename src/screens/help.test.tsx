@@ -105,12 +105,14 @@ describe('the FAQ', () => {
   });
 
   it('shows the spinner at the top of the scrolling area while loading', async () => {
-    harness.sim.script('get_help', { delayMs: 300 });
+    harness.sim.script('get_help', { hold: 'load' });
     await openHelp();
 
     const spinner = await waitFor(() => within(page()).getByRole('progressbar'));
+    await harness.held('load');
     expect(page().type).toBe('RCTScrollView');
     expect(StyleSheet.flatten(spinner.parent?.props.style)).toMatchObject({ alignSelf: 'center' });
+    harness.sim.release('load');
     await findEntries();
     expect(within(page()).queryByRole('progressbar')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNativeBrowserTab } from '../platform/native/browserTab';
 import type { Http } from '../platform/types';
@@ -7,9 +7,6 @@ import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
 import { webBrowser } from '../test/mocks/webBrowser';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef, pop, push } from '../ui/navigation';
-
-configure({ asyncUtilTimeout: 3000 });
-jest.setTimeout(15000);
 
 const harness = setUpSimulator();
 
@@ -202,11 +199,13 @@ describe('what is sent', () => {
 
   it('ignores presses while a login runs', async () => {
     const { fake, watch } = await loginAfterFirstRun();
-    harness.sim.script('check_login', { delayMs: 300 });
+    harness.sim.script('check_login', { hold: 'login' });
     typeLogin('1234', 'demo', 'demo1234');
     fireEvent.press(screen.getByText('ログイン'));
     fireEvent.press(screen.getByText('ログイン'));
+    await harness.held('login');
     fireEvent.press(screen.getByText('ログイン'));
+    harness.sim.release('login');
     await watch.onHub(['AccountSelectPage']);
 
     expect(harness.sim.requests('check_login')).toHaveLength(1);
@@ -239,11 +238,12 @@ describe('an accepted login', () => {
 
   it('links with the values that were checked, not with edits made meanwhile', async () => {
     const { watch } = await loginAfterFirstRun();
-    harness.sim.script('check_login', { delayMs: 300 });
+    harness.sim.script('check_login', { hold: 'login' });
     typeLogin('1234', 'demo', 'demo1234');
     fireEvent.press(screen.getByText('ログイン'));
-    await waitFor(() => expect(harness.sim.requests('check_login')).toHaveLength(1));
+    await harness.held('login');
     typeLogin('5678', 'jiro', 'jiro1234');
+    harness.sim.release('login');
     await watch.onHub(['AccountSelectPage']);
 
     expect(harness.sim.requests('link_account').map((r) => r.json)).toEqual([

@@ -1,19 +1,10 @@
-import {
-  configure,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakePlatform, type FakePlatformOptions } from '../test/fakePlatform';
 import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
 import { stack } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { navigationRef } from '../ui/navigation';
-
-configure({ asyncUtilTimeout: 3000 });
-jest.setTimeout(15000);
 
 const harness = setUpSimulator();
 
@@ -110,10 +101,13 @@ describe('a new phone', () => {
 
   it('ignores presses of both buttons while agreeing runs', async () => {
     await newPhoneOnPolicy();
-    harness.sim.script('get_meisyo', { delayMs: 300 });
+    harness.sim.script('get_meisyo', { hold: 'agree' });
     fireEvent.press(screen.getByText('同意する'));
+    fireEvent.press(screen.getByText('同意する'));
+    await harness.held('agree');
     fireEvent.press(screen.getByText('同意する'));
     fireEvent.press(screen.getByText('同意しない'));
+    harness.sim.release('agree');
     await screen.findByPlaceholderText('IDを入力してください');
 
     expect(harness.sim.requests('get_meisyo')).toHaveLength(1);

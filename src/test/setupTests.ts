@@ -1,4 +1,13 @@
-// Under a full parallel run the first render of a suite can take longer than RNTL's one second.
-import { configure } from '@testing-library/react-native';
+import './skipAutoCleanup';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 
+// Under a full parallel run the first render of a suite can take longer than RNTL's one second.
 configure({ asyncUtilTimeout: 5000 });
+
+// What Testing Library's own clean-up would set for the whole file.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The tree goes the moment a test ends. Testing Library's own clean-up first waits a turn of the
+// event loop, in which an answer or a timer still due (a load settling after its test has ended)
+// updates a mounted tree outside act(...); nothing a test asserts could see that update.
+afterEach(() => cleanupAsync());

@@ -1,5 +1,7 @@
 // Starts the service simulator for one Jest suite: started before the first test, reset after
 // each, closed after the last. Requests go over real loopback HTTP with Node's own fetch.
+import { act } from '@testing-library/react-native';
+
 import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
 import type { Http } from '../platform/types';
 import { startSimulator, type Simulator } from '../../simulator/server';
@@ -16,6 +18,11 @@ export interface SimulatorHarness {
   readonly sim: Simulator;
   /** The app's http port over Node's fetch. */
   readonly http: Http;
+  /**
+   * Resolves once an answer waits on the hold. Inside act(...), as Testing Library's own waits
+   * are, so that what the app renders meanwhile is no update outside it.
+   */
+  held(hold: string): Promise<void>;
 }
 
 export function setUpSimulator(options?: { latencyMs?: number }): SimulatorHarness {
@@ -40,5 +47,10 @@ export function setUpSimulator(options?: { latencyMs?: number }): SimulatorHarne
       return sim;
     },
     http,
+    held: (hold) =>
+      act(async () => {
+        if (!sim) throw new Error('the simulator is not running yet');
+        await sim.held(hold);
+      }),
   };
 }
