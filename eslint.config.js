@@ -25,6 +25,8 @@ const nativeLibraryName = `/^(${nativeLibraries
   .map((name) => name.replaceAll('*', '.*').replaceAll('/', '\\u002F'))
   .join('|')})$/`;
 
+const paperPartsLeftOut = '/^(Actions|Content|Cover|Title)$/';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -66,6 +68,16 @@ module.exports = defineConfig([
         {
           selector: `ImportExpression[source.value=${nativeLibraryName}]`,
           message: 'Screens and logic reach native libraries only through src/platform.',
+        },
+        // metro.config.js leaves these parts of Paper out of the bundle.
+        {
+          selector: `:matches(MemberExpression, JSXMemberExpression)[object.name='Card'][property.name=${paperPartsLeftOut}]`,
+          message:
+            'Card.Actions, Card.Content, Card.Cover and Card.Title are left out of the bundle.',
+        },
+        {
+          selector: "JSXAttribute[name.name='mode'][value.value='outlined']",
+          message: "Paper's outlined text field is left out of the bundle.",
         },
       ],
     },

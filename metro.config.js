@@ -35,6 +35,17 @@ const md2Palette = path.join(paperDir, 'lib', 'module', 'styles', 'themes', 'v2'
 const paperIndex = path.join(paperDir, 'lib', 'module', 'index.js');
 const shortPalette = path.join(__dirname, 'src', 'ui', 'paperPalette.ts');
 const insideNodeModules = (file) => file.split(path.sep).includes('node_modules');
+// Parts of Paper's components that the app never draws, which their parent modules load anyway.
+const paperPartLeftOut = path.join(__dirname, 'src', 'ui', 'paperUnused.tsx');
+const PAPER_PARTS_LEFT_OUT = new Set(
+  [
+    ['TextInput', 'TextInputOutlined.js'],
+    ['Card', 'CardActions.js'],
+    ['Card', 'CardContent.js'],
+    ['Card', 'CardCover.js'],
+    ['Card', 'CardTitle.js'],
+  ].map((part) => path.join(paperDir, 'lib', 'module', 'components', ...part)),
+);
 
 const resolveOther = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -51,6 +62,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== paperIndex
   ) {
     return { type: 'sourceFile', filePath: shortPalette };
+  }
+  if (resolution.type === 'sourceFile' && PAPER_PARTS_LEFT_OUT.has(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: paperPartLeftOut };
   }
   return resolution;
 };

@@ -36,22 +36,6 @@ cat >"$work/google-services.json" <<'JSON'
 }
 JSON
 
-# Native builds refuse a loopback server address, so the prebuilds get a placeholder one.
-placeholder_server=https://placeholder.invalid
-
-started=$SECONDS
-if ! (cd "$work" && GOOGLE_SERVICES_JSON="$work/google-services.json" CI=1 EXPO_NO_TELEMETRY=1 \
-  SERVER_BASE_URL="$placeholder_server" \
-  npx expo prebuild --platform android --no-install \
-    --template expo-template-bare-minimum@56.0.37 >"$work/prebuild.log" 2>&1); then
-  cat "$work/prebuild.log"
-  echo "Android prebuild check: FAIL (prebuild did not finish)"
-  exit 1
-fi
-echo "Android prebuild into a temporary copy: $((SECONDS - started)) s"
-
-node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml"
-
 # The iOS prebuild copies this file into the project and reads it as a property list, so the
 # placeholder must be a valid one (an empty file or "{}" makes prebuild fail).
 cat >"$work/GoogleService-Info.plist" <<'PLIST'
@@ -77,15 +61,27 @@ cat >"$work/GoogleService-Info.plist" <<'PLIST'
 </plist>
 PLIST
 
-started=$SECONDS
-if ! (cd "$work" && GOOGLE_SERVICES_PLIST="$work/GoogleService-Info.plist" CI=1 EXPO_NO_TELEMETRY=1 \
-  SERVER_BASE_URL="$placeholder_server" \
-  npx expo prebuild --platform ios --no-install \
-    --template expo-template-bare-minimum@56.0.37 >"$work/prebuild-ios.log" 2>&1); then
-  cat "$work/prebuild-ios.log"
-  echo "iOS prebuild check: FAIL (prebuild did not finish)"
-  exit 1
-fi
-echo "iOS prebuild into a temporary copy: $((SECONDS - started)) s"
+# Native builds refuse a loopback server address, so the prebuilds get a placeholder one.
+placeholder_server=https://placeholder.invalid
+
+# prebuild PLATFORM NAME: one native project into the temporary copy, its log kept beside it.
+prebuild() {
+  local started=$SECONDS
+  if ! (cd "$work" && GOOGLE_SERVICES_JSON="$work/google-services.json" \
+    GOOGLE_SERVICES_PLIST="$work/GoogleService-Info.plist" CI=1 EXPO_NO_TELEMETRY=1 \
+    SERVER_BASE_URL="$placeholder_server" \
+    npx expo prebuild --platform "$1" --no-install \
+      --template expo-template-bare-minimum@56.0.37 >"$work/prebuild-$1.log" 2>&1); then
+    cat "$work/prebuild-$1.log"
+    echo "$2 prebuild check: FAIL (prebuild did not finish)"
+    exit 1
+  fi
+  echo "$2 prebuild into a temporary copy: $((SECONDS - started)) s"
+}
+
+prebuild android Android
+node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml"
+
+prebuild ios iOS
 
 node scripts/check-ios-project.mjs "$work/ios"
