@@ -1,5 +1,6 @@
-// What pages from elsewhere can reach in the web build: the terms page inside its frame, the
-// parent page in its tab, and the API's redirects, which the browser hides from the app.
+// What pages from elsewhere can reach in the web build: the terms page inside its frame, and the
+// API's redirects, which the browser hides from the app. (The parent page's tab, opened without
+// an opener, is a hub journey.)
 import { baseUrl, openApp, returningPhone, screenshot, setUpBrowser, sim } from './support';
 
 const suite = setUpBrowser();
@@ -40,22 +41,6 @@ describe('the terms page in its frame', () => {
     // The app itself still has the key it keeps.
     expect(await page.evaluate(() => localStorage.getItem('DeviceKey'))).toBe('demo-device-key');
     await screenshot(page, 'embedded-terms-frame');
-  });
-});
-
-describe('the parent page tab', () => {
-  it('opens without an opener', async () => {
-    const { context, page } = await openApp(suite.browser, returningPhone);
-    await page.getByText('山田 太郎').waitFor();
-    const [tab] = await Promise.all([
-      context.waitForEvent('page'),
-      page.getByText('山田 太郎', { exact: true }).click(),
-    ]);
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe(
-      `${baseUrl}/parent/secure/app_auth.aspx?s=1001&enji_code=2002&dkey=demo-device-key`,
-    );
-    expect(await tab.evaluate('window.opener === null')).toBe(true);
   });
 });
 

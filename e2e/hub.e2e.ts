@@ -57,7 +57,7 @@ describe('the hub', () => {
     await screenshot(page, 'hub-after-resume');
   });
 
-  it('opens the parent page of a child in a new tab', async () => {
+  it('opens the parent page of a child in a new tab, without an opener', async () => {
     const { context, page } = await openHub();
     const [tab] = await Promise.all([
       context.waitForEvent('page'),
@@ -67,6 +67,7 @@ describe('the hub', () => {
     expect(tab.url()).toBe(
       `${baseUrl}/parent/secure/app_auth.aspx?s=1001&enji_code=2002&dkey=demo-device-key`,
     );
+    expect(await tab.evaluate('window.opener === null')).toBe(true);
     await screenshot(tab, 'hub-parent-page');
   });
 

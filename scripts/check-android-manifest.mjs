@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { report } from './checkReport.mjs';
+
 // expo/config-plugins is CommonJS without an exports map, so it is required rather than imported.
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
@@ -148,18 +150,12 @@ async function main() {
   }
   readFileSync(file); // a missing file fails here with its path
   const { passed, problems } = await checkManifest(file, process.cwd());
-  for (const line of passed) console.log(`  ok    ${line}`);
-  for (const line of problems) console.log(`  FAIL  ${line}`);
-  console.log(
-    '  note  the Gradle manifest merge itself is not run (no Android SDK or Gradle here): ' +
+  report(
+    'Android manifest check',
+    { passed, problems },
+    'the Gradle manifest merge itself is not run (no Android SDK or Gradle here): ' +
       "these checks read the app's main manifest and the push libraries' manifests before it",
   );
-  console.log(
-    problems.length === 0
-      ? 'Android manifest check: PASS'
-      : `Android manifest check: FAIL (${problems.length} problem${problems.length === 1 ? '' : 's'})`,
-  );
-  process.exitCode = problems.length === 0 ? 0 : 1;
 }
 
 main().catch((error) => {

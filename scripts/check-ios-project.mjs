@@ -8,6 +8,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { report } from './checkReport.mjs';
+
 const plist = createRequire(import.meta.url)('@expo/plist').default;
 
 /** The app target's folder: the one beside the .xcodeproj of the same name. */
@@ -77,18 +79,12 @@ function main() {
     process.exit(2);
   }
   const { passed, problems } = checkProject(ios);
-  for (const line of passed) console.log(`  ok    ${line}`);
-  for (const line of problems) console.log(`  FAIL  ${line}`);
-  console.log(
-    '  note  pod install and the Xcode build are not run (no macOS here): these checks read the ' +
+  report(
+    'iOS project check',
+    { passed, problems },
+    'pod install and the Xcode build are not run (no macOS here): these checks read the ' +
       'project files that prebuild wrote',
   );
-  console.log(
-    problems.length === 0
-      ? 'iOS project check: PASS'
-      : `iOS project check: FAIL (${problems.length} problem${problems.length === 1 ? '' : 's'})`,
-  );
-  process.exitCode = problems.length === 0 ? 0 : 1;
 }
 
 try {

@@ -1,22 +1,15 @@
 // What each endpoint makes of the answers it gets: status rules, charsets and shapes.
 import type { EndpointName, ScriptedAnswer } from '../../simulator/server';
-import { failureOf as rejectionOf } from '../test/failureOf';
+import { apiFailureOf as failureOf } from '../test/failureOf';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { createApi, type Api } from './endpoints';
-import { ApiFailure, FormatFailure, RequestFailure, TypeFailure } from './failures';
+import { FormatFailure, RequestFailure, TypeFailure } from './failures';
 
 const env = setUpSimulator();
 const api = (): Api => createApi({ http: env.http, baseUrl: env.sim.url, timeoutMs: 5000 });
 
 const DEVICE_KEY = 'demo-device-key';
 const PUSH_TOKEN = 'demo-push-token';
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  const error = await rejectionOf(promise);
-  // Nothing but our own failure classes may come out of this layer.
-  expect(error).toBeInstanceOf(ApiFailure);
-  return error as ApiFailure;
-}
 
 /** Scripts one JSON answer, sent as UTF-8 under application/json; charset=utf-8. */
 function answerWith(endpoint: EndpointName, value: unknown, extra: ScriptedAnswer = {}): void {

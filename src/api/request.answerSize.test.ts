@@ -1,8 +1,9 @@
 // Answers larger than the limit: reading stops there and the connection is let go, which the
 // simulator sees as the number of body bytes it managed to write before the client hung up.
+import { apiFailureOf as failureOf } from '../test/failureOf';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { createApi, type Api } from './endpoints';
-import { ApiFailure, FormatFailure } from './failures';
+import { FormatFailure } from './failures';
 
 const env = setUpSimulator();
 const api = (maxAnswerBytes?: number): Api =>
@@ -17,16 +18,6 @@ const MIB = 1024 * 1024;
 const FIFTY_MB = 50_000_000;
 // Far below 50 MB, far above 2 MiB plus what the loopback socket buffers can hold.
 const WELL_BEFORE_FIFTY_MB = 25_000_000;
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiFailure);
-    return error as ApiFailure;
-  }
-  throw new Error('expected the call to fail');
-}
 
 /** Body bytes the simulator wrote for its only request of that endpoint, once it has ended. */
 async function bytesWritten(endpoint: Parameters<typeof env.sim.requests>[0]): Promise<number> {

@@ -2,9 +2,10 @@
 // reach the second one; the first one's own redirects are followed as fetch would follow them.
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
+import { apiFailureOf as failureOf } from '../test/failureOf';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { createApi, type Api } from './endpoints';
-import { ApiFailure, TransportFailure } from './failures';
+import { TransportFailure } from './failures';
 
 const env = setUpSimulator();
 let other: Simulator;
@@ -16,16 +17,6 @@ afterEach(() => other.reset());
 afterAll(() => other.close());
 
 const api = (): Api => createApi({ http: env.http, baseUrl: env.sim.url, timeoutMs: 5000 });
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiFailure);
-    return error as ApiFailure;
-  }
-  throw new Error('expected the call to fail');
-}
 
 const STATUSES = [301, 302, 303, 307, 308];
 const METER = '/norb_app/api/get_meisyo.ashx';

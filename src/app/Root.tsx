@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { AppServices } from '../services';
-import { norbGreenCss } from '../ui/Constant';
+import { colors } from '../ui/colors';
 import { MyApp } from './MyApp';
 import { main } from './startup';
 
@@ -49,7 +49,7 @@ export function Root({ services }: { services: AppServices }) {
 
   if (phase === 'asking' || phase === 'background') return null;
   if (phase === 'starting' || !fontsReady) {
-    return <View style={{ flex: 1, backgroundColor: norbGreenCss }} testID="startup-shell" />;
+    return <View style={{ flex: 1, backgroundColor: colors.brand }} testID="startup-shell" />;
   }
   return <MyApp services={services} />;
 }

@@ -24,7 +24,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
-import { useSingleRun } from './policy';
+import { useSingleRun } from '../ui/useSingleRun';
 import { _checkOption, _checkVersion } from './account_select/checks';
 import { EnjiCard } from './account_select/EnjiCard';
 import { HubFrame } from './account_select/HubFrame';

@@ -10,7 +10,7 @@ import { Icon, type IconName } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { _loginSyori } from './loginLogic';
-import { useSingleRun } from './policy';
+import { useSingleRun } from '../ui/useSingleRun';
 import { colors } from '../ui/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;

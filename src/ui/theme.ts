@@ -5,18 +5,15 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { colors } from './colors';
 import { FONT_FAMILY } from './fonts';
 
-/** The standard Material blue. */
-export const PRIMARY_BLUE = colors.primary;
-
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
-  colors: { ...MD3LightTheme.colors, primary: PRIMARY_BLUE },
+  colors: { ...MD3LightTheme.colors, primary: colors.primary },
 };
 
 export const navigationTheme: Theme = {
   ...NavigationDefaultTheme,
-  colors: { ...NavigationDefaultTheme.colors, primary: PRIMARY_BLUE },
+  colors: { ...NavigationDefaultTheme.colors, primary: colors.primary },
   fonts: {
     regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
     medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },

@@ -16,21 +16,13 @@ import {
   type NotificationHandler,
 } from 'expo-notifications';
 
-import type { PermissionFlags, ReceivedPushMessage } from '../types';
+import type { ReceivedPushMessage } from '../types';
 import { firebase } from '../../test/mocks/firebase';
+import { START_UP_PERMISSION } from '../../test/permissionFlags';
 import { createPresentation } from './presentation';
 import { createNativePush } from './push.native';
 
 const messaging = { app: 'default' };
-const startUpFlags: PermissionFlags = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-};
 
 function build(os: 'android' | 'ios' = 'android', apiLevel = 34) {
   const presentation = createPresentation(os);
@@ -101,7 +93,7 @@ describe('a launch in the background', () => {
 
 describe('requesting permission', () => {
   it('hands Firebase exactly the seven flags', async () => {
-    await build('ios').requestPermission(startUpFlags);
+    await build('ios').requestPermission(START_UP_PERMISSION);
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(requestPermission).toHaveBeenCalledWith(messaging, {
       alert: true,
@@ -130,7 +122,7 @@ describe('requesting permission', () => {
     ['Android 12 has no runtime permission to ask for', 'android', 32, false],
     ['iOS asks Firebase only', 'ios', 0, false],
   ] as const)('%s', async (_name, os, apiLevel, asks) => {
-    await build(os, apiLevel).requestPermission(startUpFlags);
+    await build(os, apiLevel).requestPermission(START_UP_PERMISSION);
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
   });

@@ -4,19 +4,11 @@ import { createWebBadge } from './badge';
 import { createWebPush } from './push';
 import { createWebUrlOpener } from './urlOpener';
 import { WebEmbeddedWebView } from './webView';
+import { START_UP_PERMISSION } from '../../test/permissionFlags';
 
 type BadgingNavigator = { setAppBadge?: jest.Mock; clearAppBadge?: jest.Mock };
 
 describe('push on the web', () => {
-  const flags = {
-    alert: true,
-    badge: true,
-    sound: true,
-    announcement: false,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: false,
-  };
   let requestPermission: jest.Mock;
   beforeEach(() => {
     requestPermission = jest.fn(async () => 'granted');
@@ -33,7 +25,7 @@ describe('push on the web', () => {
     const push = createWebPush();
     const unsubscribe = push.onForegroundMessage(jest.fn());
     await push.initialize();
-    await expect(push.requestPermission(flags)).resolves.toBeNull();
+    await expect(push.requestPermission(START_UP_PERMISSION)).resolves.toBeNull();
     await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
     await expect(push.getToken()).resolves.toBeNull();
     // The browser's own permission prompt would ask for notifications the web build never shows.
