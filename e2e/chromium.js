@@ -7,7 +7,8 @@ const { chromium } = require('playwright-core');
 
 const NAMES = ['chromium', 'chromium-browser'];
 // One command for a fresh Debian or Ubuntu machine, whose package lists may still be empty.
-const INSTALL = "sudo sh -c 'apt-get update && apt-get install -y chromium'";
+const APT = "sh -c 'apt-get update && apt-get install -y chromium'";
+const installCommand = () => (process.getuid?.() === 0 ? APT : `sudo ${APT}`);
 
 function isExecutable(file) {
   try {
@@ -43,7 +44,7 @@ function findChromium() {
   const found = onPath(NAMES);
   if (found) return { found };
   const how = onPath(['apt-get'])
-    ? `install it with: ${INSTALL}`
+    ? `install it with: ${installCommand()}`
     : 'install Chromium and set CHROMIUM_PATH to its executable';
   return { problem: `No Chromium found on PATH: ${how}` };
 }
@@ -75,7 +76,7 @@ function ensureChromium() {
     if (step.status !== 0) {
       throw new Error(
         `apt-get ${args[0]} failed (${step.error?.message ?? `exit ${step.status}`}): ` +
-          `install Chromium with: ${INSTALL}`,
+          `install Chromium with: ${installCommand()}`,
       );
     }
   }
