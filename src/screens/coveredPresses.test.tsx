@@ -122,7 +122,7 @@ describe('the side menu covered by the screen of its entry', () => {
       await idle();
       await settle();
       // アプリ設定 and 児童削除 closed the menu as they opened their screen.
-    if (screen.queryByText('メニュー') === null) openMenu();
+      if (screen.queryByText('メニュー') === null) openMenu();
       fireEvent.press(screen.getByText(entry));
       await waitFor(() => expect(stack()).toEqual(['AccountSelectPage', route]));
       await settle();
