@@ -1,26 +1,90 @@
 // Debian's Chromium (or CHROMIUM_PATH) through playwright-core, for the journeys and the bench.
 // Plain CommonJS so that both the TypeScript journeys and the bench's .mjs scripts can load it.
-const { execFileSync } = require('node:child_process');
-const { existsSync } = require('node:fs');
+const { spawnSync } = require('node:child_process');
+const { accessSync, constants, statSync } = require('node:fs');
+const path = require('node:path');
 const { chromium } = require('playwright-core');
+
+const NAMES = ['chromium', 'chromium-browser'];
+// One command for a fresh Debian or Ubuntu machine, whose package lists may still be empty.
+const APT = "sh -c 'apt-get update && apt-get install -y chromium'";
+const installCommand = () => (process.getuid?.() === 0 ? APT : `sudo ${APT}`);
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The first of the names on PATH, or undefined. */
+function onPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    for (const name of names) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  return undefined;
+}
+
+/** Where Chromium is, or why there is none. */
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (isExecutable(fromEnv)) return { found: fromEnv };
+    // A path given on purpose is not silently swapped for another browser.
+    return {
+      problem: `CHROMIUM_PATH is ${fromEnv}, which is no executable: point it at Chromium or unset it`,
+    };
+  }
+  const found = onPath(NAMES);
+  if (found) return { found };
+  const how = onPath(['apt-get'])
+    ? `install it with: ${installCommand()}`
+    : 'install Chromium and set CHROMIUM_PATH to its executable';
+  return { problem: `No Chromium found on PATH: ${how}` };
+}
 
 /** @returns {string} */
 function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
+  const { found, problem } = findChromium();
+  if (found) return found;
+  throw new Error(problem);
+}
+
+/**
+ * Chromium's path for a run that needs it. As root on a machine with apt-get, a missing Chromium
+ * is installed from Debian's package first; otherwise the error says the command that installs it.
+ * @returns {string}
+ */
+function ensureChromium() {
+  const first = findChromium();
+  if (first.found) return first.found;
+  const isRoot = process.getuid?.() === 0;
+  if (process.env.CHROMIUM_PATH || !isRoot || !onPath(['apt-get'])) throw new Error(first.problem);
+  console.log("No Chromium found: installing Debian's chromium with apt-get");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
+    const step = spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env });
+    if (step.status !== 0) {
+      throw new Error(
+        `apt-get ${args[0]} failed (${step.error?.message ?? `exit ${step.status}`}): ` +
+          `install Chromium with: ${installCommand()}`,
+      );
     }
   }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+  return chromiumPath();
 }
 
 /** @returns {Promise<import('playwright-core').Browser>} */
-function launchBrowser() {
+async function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -36,4 +100,4 @@ function launchBrowser() {
   });
 }
 
-module.exports = { chromiumPath, launchBrowser };
+module.exports = { chromiumPath, ensureChromium, launchBrowser };

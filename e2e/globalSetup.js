@@ -6,6 +6,7 @@ const { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } = requ
 const net = require('node:net');
 const path = require('node:path');
 
+const { chromiumPath } = require('./chromium');
 const config = require('./config');
 
 const { webRoot, outputDir, requestTimeoutMs, runFile, urlOf } = config;
@@ -140,6 +141,8 @@ function stopGroup(child) {
 }
 
 module.exports = async function globalSetup() {
+  // Before the build: without a browser no journey can run.
+  chromiumPath();
   mkdirSync(outputDir, { recursive: true });
   const port = await choosePort();
   const baseUrl = urlOf(port);

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { launchBrowser, startSimulator } from './bench/browser.mjs';
+import { ensureChromium, launchBrowser, startSimulator } from './bench/browser.mjs';
 import {
   BLANK_TEMPLATE,
   biggestModules,
@@ -16,7 +16,7 @@ import {
 } from './bench/bundles.mjs';
 import { exportedFonts, knownFonts } from './bench/fonts.mjs';
 import { criticalPath, LATENCY_MS, manyChildren } from './bench/hub.mjs';
-import { freePort } from './bench/process.mjs';
+import { endAll, freePort } from './bench/process.mjs';
 import { writePerformanceSection } from './bench/readme.mjs';
 
 const root = process.cwd();
@@ -100,10 +100,13 @@ async function measureBundles(port) {
 async function measureHub(port, webRoot) {
   if (!webRoot) throw new Error('no web build of the app');
   const sim = await startSimulator(port, webRoot);
-  const browser = await launchBrowser().catch((error) => {
+  let browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
     sim.stop();
     throw error;
-  });
+  }
   try {
     // Other work on the machine slows the page down: the load average says how busy it was.
     const load = os.loadavg()[0];
@@ -257,6 +260,8 @@ function readmeBody({ app, blank }, { critical, many, chromium, load }) {
 }
 
 async function main() {
+  // Minutes of exports would come before the hub finds it has no browser.
+  process.env.CHROMIUM_PATH = ensureChromium();
   const port = await freePort();
   const bundles = await measureBundles(port);
   const hub = await step('hub', () => measureHub(port, bundles.webRoot));
@@ -285,13 +290,28 @@ async function main() {
   if (failures.length > 0) {
     say();
     for (const failure of failures) say(`Not measured: ${failure.name}\n${failure.error}\n`);
+    say(`Failed steps: ${failures.map((failure) => failure.name).join('; ')}`);
     process.exitCode = 1;
   }
 }
 
-main()
-  .catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => rmSync(tmp, { recursive: true, force: true }));
+// Nothing the bench started outlives it, whether it ends, fails or is stopped.
+function finish(code) {
+  endAll();
+  rmSync(tmp, { recursive: true, force: true });
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    console.error(`Bench stopped by ${signal}`);
+    finish(1);
+  });
+}
+
+main().then(
+  () => finish(process.exitCode ?? 0),
+  (error) => {
+    console.error(`Bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    finish(1);
+  },
+);

@@ -5,7 +5,21 @@
 // that failed to load, and every journey when their set-up failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+const unitOnly = process.argv.includes('--unit-only');
+// The journeys need Chromium: found, installed where this run may, or the run stops before it
+// starts, with the command that installs it.
+if (!unitOnly) {
+  const { ensureChromium } = createRequire(import.meta.url)('../e2e/chromium.js');
+  try {
+    process.env.CHROMIUM_PATH = ensureChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
 
 const outDir = 'e2e-output';
 mkdirSync(outDir, { recursive: true });
@@ -77,7 +91,7 @@ const runs = [];
 if (!process.argv.includes('--journeys-only')) {
   runs.push(tally('unit', [], `${outDir}/unit-results.json`, []));
 }
-if (!process.argv.includes('--unit-only')) {
+if (!unitOnly) {
   runs.push(
     tally('journeys', [...e2eConfig, '--runInBand'], `${outDir}/e2e-results.json`, e2eConfig),
   );

@@ -2,7 +2,7 @@
 
 import { startDetached } from './process.mjs';
 
-export { chromiumPath, launchBrowser } from '../../e2e/chromium.js';
+export { chromiumPath, ensureChromium, launchBrowser } from '../../e2e/chromium.js';
 
 /**
  * A phone-sized page whose storage holds the device state before the app's first script runs;

@@ -792,3 +792,54 @@ describe('the test banner', () => {
     expect(screen.queryByText('テスト中です(｀・ω・´)ゞ')).toBeNull();
   });
 });
+
+describe("the hub's body while the drawer is open", () => {
+  type Instance = ReturnType<typeof screen.getByText>;
+
+  /** The hiding properties set on the element or any element around it. */
+  function hiddenBy(node: Instance) {
+    const found = { accessibilityElementsHidden: false, importantForAccessibility: false };
+    for (let at: Instance | null = node; at; at = at.parent) {
+      if (at.props.accessibilityElementsHidden === true) found.accessibilityElementsHidden = true;
+      if (at.props.importantForAccessibility === 'no-hide-descendants')
+        found.importantForAccessibility = true;
+    }
+    return found;
+  }
+
+  const hub = () =>
+    ['児童選択', '児童追加', '山田 太郎'].map((text) =>
+      hiddenBy(screen.getByText(text, { includeHiddenElements: true })),
+    );
+  const visible = { accessibilityElementsHidden: false, importantForAccessibility: false };
+  // iOS's VoiceOver reads the first property, Android's TalkBack only the second.
+  const hidden = { accessibilityElementsHidden: true, importantForAccessibility: true };
+
+  it.each([
+    [
+      'a tap on the backdrop',
+      async () => fireEvent.press(screen.getByLabelText('メニューを閉じる')),
+    ],
+    [
+      'アプリ設定 and the return from its screen',
+      async () => {
+        pressMenuEntry('アプリ設定');
+        await waitFor(() => expect(topRoute()).toBe('AppSettingPage'));
+        act(() => pop());
+        await waitFor(() => expect(topRoute()).toBe('AccountSelectPage'));
+      },
+    ],
+  ])('is hidden from both readers, and readable again after %s', async (_how, close) => {
+    const { rec } = await openHubWithList();
+    expect(hub()).toEqual([visible, visible, visible]);
+    openMenu();
+    expect(hub()).toEqual([hidden, hidden, hidden]);
+    // The drawer itself stays readable.
+    expect(hiddenBy(screen.getByText('メニュー'))).toEqual(visible);
+
+    await close();
+    expect(screen.queryByText('メニュー')).toBeNull();
+    expect(hub()).toEqual([visible, visible, visible]);
+    await quiet(rec);
+  });
+});

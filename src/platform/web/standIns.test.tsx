@@ -81,9 +81,9 @@ describe('the web view on the web', () => {
     expect(frame.props.title).toBe('利用規約');
   });
 
-  it('is sandboxed into an origin of its own: scripts and new tabs, no same-origin access', () => {
+  it('is sandboxed into an origin of its own: scripts and new tabs that stay sandboxed', () => {
     render(<WebEmbeddedWebView uri="http://127.0.0.1:8787/parent/policy.html" />);
     const frame = screen.UNSAFE_getByType('iframe' as never);
-    expect(frame.props.sandbox).toBe('allow-scripts allow-popups allow-popups-to-escape-sandbox');
+    expect(frame.props.sandbox).toBe('allow-scripts allow-popups');
   });
 });
