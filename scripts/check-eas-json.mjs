@@ -67,6 +67,12 @@ async function checkEasJson(root) {
           `${where} distribution "internal"`,
           profile.distribution,
         );
+        // Without one, EAS picks "preview" for it and would load the staging settings.
+        check(
+          profile.environment === 'development',
+          `${where} takes the EAS environment "development"`,
+          JSON.stringify(profile.environment),
+        );
       } else {
         // Release builds refuse the development setting; it must never reach one.
         check(
@@ -120,6 +126,7 @@ async function main() {
 
 main().catch((error) => {
   console.error(error);
-  console.log('eas.json check: FAIL (could not read eas.json)');
+  const reason = String(error?.message ?? error).split('\n')[0];
+  console.log(`eas.json check: FAIL (could not read eas.json: ${reason})`);
   process.exitCode = 1;
 });
