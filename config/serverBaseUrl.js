@@ -28,7 +28,9 @@ function ipv6Groups(hostname) {
   const left = part(head);
   const right = part(tail);
   const groups =
-    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
   return groups.map((group) => parseInt(group, 16));
 }
 
