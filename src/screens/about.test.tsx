@@ -178,6 +178,8 @@ describe('the privacy policy link', () => {
   it("opens the build's privacy policy in the system browser, not the in-app tab", async () => {
     const fake = await openAppInfo({}, { privacyPolicyUrl: policy });
     const link = await screen.findByRole('link', { name: 'プライバシーポリシー' });
+    // Material blue 700: 4.6:1 on the white page, where the primary blue has 3:1.
+    expect(within(link).getByText('プライバシーポリシー')).toHaveStyle({ color: '#1976D2' });
     fireEvent.press(link);
     await waitFor(() => expect(fake.urlOpener.opened).toEqual([policy]));
     expect(fake.browser.opened).toEqual([]);

@@ -102,6 +102,7 @@ function About({
           <Button
             mode="text"
             accessibilityRole="link"
+            textColor={colors.link}
             style={styles.policy}
             labelStyle={textFont}
             onPress={() => openPrivacyPolicy(privacyPolicyUrl)}
