@@ -1,17 +1,31 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { checkServerBaseUrl, checkPositiveWholeNumber, ALLOW_LOOPBACK_SETTING } =
-  require('./config/serverBaseUrl.js') as {
-    checkServerBaseUrl: (
-      value: string,
-      kind: { target: BuildTarget; allowLoopback: boolean; defaulted: boolean },
-    ) => string;
-    checkPositiveWholeNumber: (name: string, value: string, unit: string) => number;
-    ALLOW_LOOPBACK_SETTING: string;
-  };
-const { buildTargetOf } = require('./config/buildTarget.js') as {
+const {
+  checkServerBaseUrl,
+  checkPositiveWholeNumber,
+  checkStoreUrl,
+  checkPrivacyPolicyUrl,
+  checkReleaseSettings,
+  ALLOW_LOOPBACK_SETTING,
+} = require('./config/serverBaseUrl.js') as {
+  checkServerBaseUrl: (
+    value: string,
+    kind: { target: BuildTarget; allowLoopback: boolean; defaulted: boolean },
+  ) => string;
+  checkPositiveWholeNumber: (name: string, value: string, unit?: string) => number;
+  checkStoreUrl: (
+    name: string,
+    value: string,
+    kind: { native: boolean; allowDevelopment: boolean },
+  ) => string;
+  checkPrivacyPolicyUrl: (value: string | undefined) => string | undefined;
+  checkReleaseSettings: (release: boolean | null, allowDevelopment: boolean) => void;
+  ALLOW_LOOPBACK_SETTING: string;
+};
+const { buildTargetOf, releaseBuildOf } = require('./config/buildTarget.js') as {
   buildTargetOf: (argv: string[], env: NodeJS.ProcessEnv) => BuildTarget;
+  releaseBuildOf: (argv: string[], env: NodeJS.ProcessEnv) => boolean | null;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -22,15 +36,32 @@ const env = process.env;
 // Everything the app is configured with is fixed here, at build time. The simulator is the
 // default for the dev server, the tests and web exports; a native app must be given its server.
 const SIMULATOR_URL = 'http://127.0.0.1:8787';
+const target = buildTargetOf(process.argv, env);
+const native = target === 'android' || target === 'ios' || target === 'native';
+const development = env[ALLOW_LOOPBACK_SETTING] === '1';
+checkReleaseSettings(releaseBuildOf(process.argv, env), development);
 const serverBaseUrl = checkServerBaseUrl(env.SERVER_BASE_URL ?? SIMULATOR_URL, {
-  target: buildTargetOf(process.argv, env),
-  allowLoopback: env[ALLOW_LOOPBACK_SETTING] === '1',
+  target,
+  allowLoopback: development,
   defaulted: env.SERVER_BASE_URL === undefined,
 });
 // Placeholders until the store listings exist; set the real pages at build time.
-const iosStoreUrl = env.IOS_STORE_URL ?? 'https://apps.apple.com/jp/app/id0000000000';
-const androidStoreUrl =
-  env.ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=jp.norbelle.app';
+const storeKind = { native, allowDevelopment: development };
+const iosStoreUrl = checkStoreUrl(
+  'IOS_STORE_URL',
+  env.IOS_STORE_URL ?? 'https://apps.apple.com/jp/app/id0000000000',
+  storeKind,
+);
+const androidStoreUrl = checkStoreUrl(
+  'ANDROID_STORE_URL',
+  env.ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=jp.norbelle.app',
+  storeKind,
+);
+// The stores ask for a privacy policy inside the app; a store build must name it.
+const privacyPolicyUrl = checkPrivacyPolicyUrl(env.PRIVACY_POLICY_URL);
+if (env.EAS_BUILD_PROFILE === 'production' && privacyPolicyUrl === undefined) {
+  throw new Error('PRIVACY_POLICY_URL must be set for a production build');
+}
 const requestTimeoutMs = checkPositiveWholeNumber(
   'REQUEST_TIMEOUT_MS',
   env.REQUEST_TIMEOUT_MS ?? '30000',
@@ -42,7 +73,12 @@ const maxAnswerBytes = checkPositiveWholeNumber(
   'bytes',
 );
 const version = '1.0.0';
-const buildNumber = env.APP_BUILD_NUMBER ?? '1';
+const buildNumber = String(
+  checkPositiveWholeNumber('APP_BUILD_NUMBER', env.APP_BUILD_NUMBER ?? '1'),
+);
+
+// The brand green: the adaptive icon's background, the splash and the start-up screen behind it.
+const BRAND_GREEN = '#04B431';
 
 const fontDir = './node_modules/@expo-google-fonts/biz-udpgothic';
 const fontRegular = `${fontDir}/400Regular/BIZUDPGothic_400Regular.ttf`;
@@ -52,21 +88,69 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'ノルベル',
   slug: 'norbelle',
-  scheme: 'norbelle',
   version,
   orientation: 'portrait',
-  icon: './assets/img/norbelle_logo.png',
+  // Square and opaque: the stores and iOS mask the corners themselves.
+  icon: './assets/img/icon.png',
+  // Light system bars (dark icons) whatever the system's mode, over the white screens.
   userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
   ios: {
     bundleIdentifier: 'jp.norbelle.app',
     buildNumber,
     supportsTablet: false,
     googleServicesFile: env.GOOGLE_SERVICES_PLIST,
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    // Only the system's HTTPS: no export compliance documents.
+    config: { usesNonExemptEncryption: false },
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      // React Native Firebase links Photos whatever the app uses, and App Store processing wants
+      // a usage text for it.
+      NSPhotoLibraryUsageDescription: 'このアプリは写真ライブラリを使用しません。',
+    },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      // The device key and the push token identify the phone, the linked login the guardian.
+      NSPrivacyCollectedDataTypes: [
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+      ],
+      // For the pods that use these and ship no manifest of their own (pod install merges the
+      // others): React Native Firebase's preferences (its own UserDefaults suite) and
+      // expo-modules-core's persistent log (the size of its file in the app's container).
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+      ],
+    },
   },
   android: {
     package: 'jp.norbelle.app',
     versionCode: Number(buildNumber),
+    // The mark inside the launchers' safe zone, on the brand green; Android 13 tints the
+    // monochrome layer for themed icons.
+    adaptiveIcon: {
+      foregroundImage: './assets/img/adaptive-icon.png',
+      monochromeImage: './assets/img/adaptive-icon-monochrome.png',
+      backgroundColor: BRAND_GREEN,
+    },
     allowBackup: false,
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
     softwareKeyboardLayoutMode: 'pan',
@@ -108,14 +192,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ios: { fonts: [fontRegular, fontBold] },
       },
     ],
+    'expo-system-ui',
+    // The start-up screen is brand green, so the splash is too.
+    [
+      'expo-splash-screen',
+      { image: './assets/img/norbelle_logo.png', imageWidth: 200, backgroundColor: BRAND_GREEN },
+    ],
     // Before the Firebase messaging plugin, so that the manifest merge keeps both services.
-    'expo-notifications',
+    // The small icon stays "launch_background" (plugins/withPushDefaults), with the brand accent.
+    ['expo-notifications', { color: BRAND_GREEN }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // The secure values are read without biometrics, so no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-web-browser',
     './plugins/withPushDefaults',
+    './plugins/withReleaseSigning',
     // Native licence lists for the app information page, generated at prebuild.
     'react-native-legal',
   ],
@@ -126,5 +218,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     requestTimeoutMs,
     maxAnswerBytes,
     buildNumber,
+    ...(privacyPolicyUrl !== undefined && { privacyPolicyUrl }),
   },
 });

@@ -62,4 +62,51 @@ function buildTargetOf(argv, env) {
   return null;
 }
 
-module.exports = { buildTargetOf };
+/**
+ * The value of a CLI option given as `--name value` or `--name=value`; undefined when absent.
+ * @param {string[]} args
+ * @param {string} name
+ */
+function optionValue(args, name) {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (arg === name) return args[i + 1];
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
+  }
+  return undefined;
+}
+
+/**
+ * Whether this evaluation is for a release build, where the evaluating step can tell:
+ * - Xcode runs expo-constants' script with CONFIGURATION set (a name with "Debug" in it is a
+ *   debug build, as React Native's own bundling phase reads it);
+ * - the JavaScript bundling step of a release variant or configuration (Gradle's
+ *   createBundle<Variant>JsAndAssets, Xcode's bundling phase) runs `export:embed --dev false`;
+ * - `run:android --variant` and `run:ios --configuration` name what they build.
+ * Gradle runs expo-constants' script in one task for every variant, and prebuild makes both, so
+ * those answer null: they cannot tell.
+ * @param {string[]} argv
+ * @param {Record<string, string | undefined>} env
+ * @returns {boolean | null}
+ */
+function releaseBuildOf(argv, env) {
+  const script = argv[1] ?? '';
+  if (isGetAppConfigScript(script)) {
+    return env.CONFIGURATION === undefined ? null : !env.CONFIGURATION.includes('Debug');
+  }
+  if (!isExpoCli(script)) return null;
+  const args = argv.slice(2);
+  const command = args.find((arg) => !arg.startsWith('-'));
+  if (command === 'export:embed') return optionValue(args, '--dev') === 'false';
+  if (command === 'run:android') {
+    const variant = optionValue(args, '--variant');
+    return variant !== undefined && !/debug/i.test(variant);
+  }
+  if (command === 'run:ios') {
+    const configuration = optionValue(args, '--configuration');
+    return configuration !== undefined && !configuration.includes('Debug');
+  }
+  return null;
+}
+
+module.exports = { buildTargetOf, releaseBuildOf };

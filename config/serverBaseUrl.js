@@ -1,16 +1,66 @@
 // Build-time checks of the settings: the server base URL (HTTPS everywhere except on this
-// machine, and never this machine in a native app unless a development build says so), and the
-// whole numbers of milliseconds and bytes.
+// machine, and never this machine in a native app unless a development build says so), the store
+// and privacy policy addresses, and the whole numbers of milliseconds, bytes and builds.
 // Plain CommonJS, since Expo's config loader does not resolve TypeScript imports.
 const EMULATOR_HOST_ALIAS = '10.0.2.2';
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** The setting that lets a native development build talk to the simulator. */
 const ALLOW_LOOPBACK_SETTING = 'ALLOW_LOOPBACK_SERVER';
 
-/** @param {string} hostname */
+/** The App Store address used until the listing exists; it opens no page. */
+const PLACEHOLDER_APP_STORE_ID = 'id0000000000';
+
+// Every check below reads the hostname as the WHATWG URL parser normalised it: lower case, IPv4
+// in dotted decimal whatever its spelling (0x7f.1, 2130706433, 0177.0.0.1), IPv6 compressed in
+// brackets, and IPv4-mapped IPv6 in hex ([::ffff:7f00:1]).
+
+/** @param {string} hostname @returns {number[] | null} the four octets of an IPv4 host */
+function ipv4Octets(hostname) {
+  const match = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(hostname);
+  return match ? match.slice(1).map(Number) : null;
+}
+
+/** @param {string} hostname @returns {number[] | null} the eight groups of an IPv6 host */
+function ipv6Groups(hostname) {
+  if (!hostname.startsWith('[') || !hostname.endsWith(']')) return null;
+  const [head, tail] = hostname.slice(1, -1).split('::');
+  const part = (text) => (text === '' || text === undefined ? [] : text.split(':'));
+  const left = part(head);
+  const right = part(tail);
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return groups.map((group) => parseInt(group, 16));
+}
+
+/** The IPv4 address an IPv4-mapped IPv6 host (::ffff:a.b.c.d) stands for. */
+function mappedIpv4(groups) {
+  if (!groups.slice(0, 5).every((group) => group === 0) || groups[5] !== 0xffff) return null;
+  return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff];
+}
+
+/** @param {string} hostname @returns {boolean} a name or address of the loopback interface */
 function isLoopbackHost(hostname) {
-  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+  const name = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const groups = ipv6Groups(hostname);
+  const octets = groups ? mappedIpv4(groups) : ipv4Octets(hostname);
+  if (octets) return octets[0] === 127;
+  return groups !== null && groups.slice(0, 7).every((group) => group === 0) && groups[7] === 1;
+}
+
+/**
+ * Loopback, or the unspecified address, which connects to this machine too (0.0.0.0, [::] and
+ * its IPv4-mapped form).
+ * @param {string} hostname
+ */
+function reachesThisMachine(hostname) {
+  if (isLoopbackHost(hostname)) return true;
+  const groups = ipv6Groups(hostname);
+  const octets = groups ? mappedIpv4(groups) : ipv4Octets(hostname);
+  if (octets) return octets.every((octet) => octet === 0);
+  return groups !== null && groups.every((group) => group === 0);
 }
 
 /**
@@ -42,8 +92,9 @@ function checkServerBaseUrl(value, kind = {}) {
     throw new Error(`SERVER_BASE_URL must be a bare origin (scheme and host): ${value}`);
   }
   const alias = url.hostname === EMULATOR_HOST_ALIAS;
-  const local = alias || isLoopbackHost(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+  const cleartextAllowed = alias || isLoopbackHost(url.hostname);
+  const local = alias || reachesThisMachine(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && cleartextAllowed)) {
     throw new Error(`SERVER_BASE_URL must use HTTPS unless its host is loopback: ${value}`);
   }
   if (alias && target !== null && target !== 'android') {
@@ -69,15 +120,77 @@ function checkServerBaseUrl(value, kind = {}) {
  * A setting that must be a positive whole number (of milliseconds, of bytes), written in decimal.
  * @param {string} name
  * @param {string} value
- * @param {string} unit
+ * @param {string} [unit] what is counted; left out where the name says it (a build number)
  * @returns {number}
  */
 function checkPositiveWholeNumber(name, value, unit) {
   const number = Number(value);
   if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(number) || number <= 0) {
-    throw new Error(`${name} must be a positive whole number of ${unit}: ${JSON.stringify(value)}`);
+    throw new Error(
+      `${name} must be a positive whole number${unit ? ` of ${unit}` : ''}: ${JSON.stringify(value)}`,
+    );
   }
   return number;
 }
 
-module.exports = { checkServerBaseUrl, checkPositiveWholeNumber, ALLOW_LOOPBACK_SETTING };
+/**
+ * A store page the update prompt opens. A native build must not ship the App Store placeholder,
+ * which opens no page, unless it is a development build.
+ * @param {string} name
+ * @param {string} value
+ * @param {{ native: boolean; allowDevelopment: boolean }} kind
+ * @returns {string}
+ */
+function checkStoreUrl(name, value, { native, allowDevelopment }) {
+  if (native && !allowDevelopment && value.includes(PLACEHOLDER_APP_STORE_ID)) {
+    throw new Error(
+      `${name} is the placeholder ${value}, which a native build must not ship. ` +
+        `Set ${name} to the app's store page, or ${ALLOW_LOOPBACK_SETTING}=1 for a development build`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The privacy policy page the app information page links to: an HTTPS address, or nothing.
+ * @param {string | undefined} value
+ * @returns {string | undefined}
+ */
+function checkPrivacyPolicyUrl(value) {
+  if (value === undefined || value === '') return undefined;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PRIVACY_POLICY_URL is not a URL: ${value}`);
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') {
+    throw new Error(`PRIVACY_POLICY_URL must be an HTTPS address without credentials: ${value}`);
+  }
+  return url.href;
+}
+
+/**
+ * A release build takes no development setting at all, whatever its server.
+ * @param {boolean | null} release whether the evaluation is for a release build; null when the
+ *   step cannot tell
+ * @param {boolean} allowDevelopment
+ */
+function checkReleaseSettings(release, allowDevelopment) {
+  if (release === true && allowDevelopment) {
+    throw new Error(
+      `${ALLOW_LOOPBACK_SETTING}=1 is for development builds, and this is a release build. ` +
+        `Leave ${ALLOW_LOOPBACK_SETTING} unset (check the environment and any .env file)`,
+    );
+  }
+}
+
+module.exports = {
+  checkServerBaseUrl,
+  checkPositiveWholeNumber,
+  checkStoreUrl,
+  checkPrivacyPolicyUrl,
+  checkReleaseSettings,
+  reachesThisMachine,
+  ALLOW_LOOPBACK_SETTING,
+};

@@ -150,6 +150,60 @@ describe('buildTargetOf', () => {
   });
 });
 
+describe('releaseBuildOf', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { releaseBuildOf } = require('./buildTarget.js') as {
+    releaseBuildOf: (argv: string[], env: Record<string, string | undefined>) => boolean | null;
+  };
+  const node = '/usr/bin/node';
+  const cli = '/app/node_modules/expo/node_modules/@expo/cli/build/bin/cli';
+  const getAppConfig = '/app/node_modules/expo-constants/scripts/getAppConfig.js';
+  const embed = (dev: string[]) => [node, cli, 'export:embed', '--platform', 'android', ...dev];
+
+  it.each([
+    [
+      'Xcode, Release',
+      [node, getAppConfig, '/app', '/b/EXConstants.bundle'],
+      { CONFIGURATION: 'Release' },
+      true,
+    ],
+    [
+      'Xcode, a configuration of its own',
+      [node, getAppConfig, '/app', '/b/EXConstants.bundle'],
+      { CONFIGURATION: 'Staging' },
+      true,
+    ],
+    [
+      'Xcode, Debug',
+      [node, getAppConfig, '/app', '/b/EXConstants.bundle'],
+      { CONFIGURATION: 'Debug' },
+      false,
+    ],
+    [
+      'Gradle, any variant',
+      [node, getAppConfig, '/app', '/app/android/app/build/generated/assets/expo-constants'],
+      {},
+      null,
+    ],
+    ['a release bundle', embed(['--dev', 'false']), {}, true],
+    ['a release bundle, --dev=false', embed(['--dev=false']), {}, true],
+    ['a debug bundle', embed(['--dev', 'true']), {}, false],
+    ['run:android --variant release', [node, cli, 'run:android', '--variant', 'release'], {}, true],
+    ['run:android --variant debug', [node, cli, 'run:android', '--variant', 'debug'], {}, false],
+    [
+      'run:ios --configuration Release',
+      [node, cli, 'run:ios', '--configuration', 'Release'],
+      {},
+      true,
+    ],
+    ['run:ios', [node, cli, 'run:ios'], {}, false],
+    ['prebuild', [node, cli, 'prebuild', '--platform', 'android'], {}, null],
+    ['the dev server', [node, cli, 'start'], {}, null],
+  ])('tells %s', (_, argv, env, release) => {
+    expect(releaseBuildOf(argv, env)).toBe(release);
+  });
+});
+
 describe('checkServerBaseUrl for each kind of build', () => {
   const noLoopback =
     ". Set SERVER_BASE_URL to the service's HTTPS address, or ALLOW_LOOPBACK_SERVER=1 for a development build";
@@ -197,6 +251,58 @@ describe('checkServerBaseUrl for each kind of build', () => {
     },
   );
 
+  it.each([
+    'https://localhost',
+    'https://localhost.',
+    'https://LOCALHOST',
+    'https://app.localhost',
+    'https://app.localhost.',
+    'https://0.0.0.0',
+    'https://0',
+    'https://127.0.0.1',
+    'https://127.255.255.254',
+    'https://127.1',
+    'https://0x7f.1',
+    'https://0x7f000001',
+    'https://2130706433',
+    'https://0177.0.0.1',
+    'https://017700000001',
+    'https://[::1]',
+    'https://[0:0:0:0:0:0:0:1]',
+    'https://[::]',
+    'https://[::ffff:127.0.0.1]',
+    'https://[::ffff:7f00:1]',
+    'https://[::ffff:0.0.0.0]',
+    'http://localhost.:8787',
+    'http://[::ffff:127.0.0.1]:8787',
+  ])('refuses %s, which reaches this machine, for a native build', (value) => {
+    for (const target of ['android', 'ios', 'native'] as const) {
+      expect(() => checkServerBaseUrl(value, { target })).toThrow(pointsHere);
+    }
+  });
+
+  it.each([
+    'https://localhost.example.com',
+    'https://example.localhost.jp',
+    'https://128.0.0.1',
+    'https://126.255.255.255',
+    'https://0.0.0.1.example.com',
+    'https://[::2]',
+    'https://[::ffff:128.0.0.1]',
+    'https://[2001:db8::1]',
+  ])('accepts %s, which is not this machine, for a native build', (value) => {
+    expect(checkServerBaseUrl(value, { target: 'native' })).toBe(new URL(value).origin);
+  });
+
+  it.each(['http://0.0.0.0:8787', 'http://[::]:8787'])(
+    'keeps cleartext to %s refused, even where no app is made',
+    (value) => {
+      expect(() => checkServerBaseUrl(value)).toThrow(
+        `SERVER_BASE_URL must use HTTPS unless its host is loopback: ${value}`,
+      );
+    },
+  );
+
   it('says when the address was never given', () => {
     expect(() =>
       checkServerBaseUrl('http://127.0.0.1:8787', { target: 'android', defaulted: true }),
@@ -210,7 +316,7 @@ describe('checkServerBaseUrl for each kind of build', () => {
 describe('checkPositiveWholeNumber', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { checkPositiveWholeNumber } = require('./serverBaseUrl.js') as {
-    checkPositiveWholeNumber: (name: string, value: string, unit: string) => number;
+    checkPositiveWholeNumber: (name: string, value: string, unit?: string) => number;
   };
 
   it.each([
@@ -242,6 +348,71 @@ describe('checkPositiveWholeNumber', () => {
   });
 });
 
+describe('the store, privacy policy and release checks', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { checkStoreUrl, checkPrivacyPolicyUrl, checkReleaseSettings } =
+    require('./serverBaseUrl.js') as {
+      checkStoreUrl: (
+        name: string,
+        value: string,
+        kind: { native: boolean; allowDevelopment: boolean },
+      ) => string;
+      checkPrivacyPolicyUrl: (value: string | undefined) => string | undefined;
+      checkReleaseSettings: (release: boolean | null, allowDevelopment: boolean) => void;
+    };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const placeholder = 'https://apps.apple.com/jp/app/id0000000000';
+
+  it('refuses the App Store placeholder for a native build without the development setting', () => {
+    expect(() =>
+      checkStoreUrl('IOS_STORE_URL', placeholder, { native: true, allowDevelopment: false }),
+    ).toThrow(
+      'IOS_STORE_URL is the placeholder https://apps.apple.com/jp/app/id0000000000, which a ' +
+        "native build must not ship. Set IOS_STORE_URL to the app's store page, or " +
+        'ALLOW_LOOPBACK_SERVER=1 for a development build',
+    );
+  });
+
+  it.each([
+    [placeholder, { native: true, allowDevelopment: true }],
+    [placeholder, { native: false, allowDevelopment: false }],
+    ['https://apps.apple.com/jp/app/id1234567890', { native: true, allowDevelopment: false }],
+  ])('keeps %s for %j', (value, kind) => {
+    expect(checkStoreUrl('IOS_STORE_URL', value, kind)).toBe(value);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['https://norbelle.example.jp/privacy', 'https://norbelle.example.jp/privacy'],
+    ['https://Norbelle.example.jp/p?x=1#a', 'https://norbelle.example.jp/p?x=1#a'],
+  ])('reads the privacy policy %j as %j', (value, url) => {
+    expect(checkPrivacyPolicyUrl(value)).toBe(url);
+  });
+
+  it.each([
+    ['http://norbelle.example.jp/privacy', 'must be an HTTPS address without credentials'],
+    ['javascript:alert(1)', 'must be an HTTPS address without credentials'],
+    ['https://user:pw@norbelle.example.jp/', 'must be an HTTPS address without credentials'],
+    ['privacy.html', 'is not a URL'],
+  ])('refuses the privacy policy %j', (value, reason) => {
+    expect(() => checkPrivacyPolicyUrl(value)).toThrow(`PRIVACY_POLICY_URL ${reason}: ${value}`);
+  });
+
+  it('refuses the development setting in a release build, and only there', () => {
+    expect(() => checkReleaseSettings(true, true)).toThrow(
+      'ALLOW_LOOPBACK_SERVER=1 is for development builds, and this is a release build',
+    );
+    for (const [release, development] of [
+      [true, false],
+      [false, true],
+      [null, true],
+    ] as const) {
+      expect(() => checkReleaseSettings(release, development)).not.toThrow();
+    }
+  });
+});
+
 describe('native configurations made from app.config.ts', () => {
   const root = path.resolve(__dirname, '..');
   const baseEnv = (settings: Record<string, string>): NodeJS.ProcessEnv => {
@@ -252,6 +423,12 @@ describe('native configurations made from app.config.ts', () => {
       'REQUEST_TIMEOUT_MS',
       'MAX_ANSWER_BYTES',
       'PLATFORM_NAME',
+      'CONFIGURATION',
+      'IOS_STORE_URL',
+      'ANDROID_STORE_URL',
+      'APP_BUILD_NUMBER',
+      'PRIVACY_POLICY_URL',
+      'EAS_BUILD_PROFILE',
     ]) {
       delete env[name];
     }
@@ -282,6 +459,7 @@ describe('native configurations made from app.config.ts', () => {
   }
 
   const placeholder = 'https://norbelle.example.invalid';
+  const store = { IOS_STORE_URL: 'https://apps.apple.com/jp/app/id1234567890' };
 
   it.each([
     [
@@ -306,18 +484,61 @@ describe('native configurations made from app.config.ts', () => {
     ],
     [
       'android',
-      { SERVER_BASE_URL: placeholder, REQUEST_TIMEOUT_MS: 'abc' },
+      { SERVER_BASE_URL: placeholder, ...store, REQUEST_TIMEOUT_MS: 'abc' },
       'REQUEST_TIMEOUT_MS must be a positive whole number of milliseconds: "abc"',
     ],
     [
       'ios',
-      { SERVER_BASE_URL: placeholder, REQUEST_TIMEOUT_MS: '-1' },
+      { SERVER_BASE_URL: placeholder, ...store, REQUEST_TIMEOUT_MS: '-1' },
       'REQUEST_TIMEOUT_MS must be a positive whole number of milliseconds: "-1"',
     ],
     [
       'android',
-      { SERVER_BASE_URL: placeholder, MAX_ANSWER_BYTES: '0' },
+      { SERVER_BASE_URL: placeholder, ...store, MAX_ANSWER_BYTES: '0' },
       'MAX_ANSWER_BYTES must be a positive whole number of bytes: "0"',
+    ],
+    [
+      'android',
+      { SERVER_BASE_URL: placeholder, ...store, APP_BUILD_NUMBER: 'abc' },
+      'APP_BUILD_NUMBER must be a positive whole number: "abc"',
+    ],
+    [
+      'ios',
+      { SERVER_BASE_URL: placeholder, ...store, APP_BUILD_NUMBER: '0' },
+      'APP_BUILD_NUMBER must be a positive whole number: "0"',
+    ],
+    ['ios', { SERVER_BASE_URL: placeholder }, 'IOS_STORE_URL is the placeholder'],
+    ['android', { SERVER_BASE_URL: placeholder }, 'IOS_STORE_URL is the placeholder'],
+    ['ios', { SERVER_BASE_URL: 'https://localhost.', ...store }, 'points at this machine'],
+    ['android', { SERVER_BASE_URL: 'https://[::ffff:127.0.0.1]', ...store }, 'this machine'],
+    [
+      'ios',
+      {
+        SERVER_BASE_URL: 'http://127.0.0.1:8787',
+        ALLOW_LOOPBACK_SERVER: '1',
+        CONFIGURATION: 'Release',
+      },
+      'ALLOW_LOOPBACK_SERVER=1 is for development builds, and this is a release build',
+    ],
+    [
+      'ios',
+      {
+        SERVER_BASE_URL: placeholder,
+        ...store,
+        ALLOW_LOOPBACK_SERVER: '1',
+        CONFIGURATION: 'Release',
+      },
+      'ALLOW_LOOPBACK_SERVER=1 is for development builds, and this is a release build',
+    ],
+    [
+      'android',
+      { SERVER_BASE_URL: placeholder, ...store, PRIVACY_POLICY_URL: 'http://example.jp/privacy' },
+      'PRIVACY_POLICY_URL must be an HTTPS address without credentials',
+    ],
+    [
+      'android',
+      { SERVER_BASE_URL: placeholder, ...store, EAS_BUILD_PROFILE: 'production' },
+      'PRIVACY_POLICY_URL must be set for a production build',
     ],
   ] as const)('stop the %s build with %j', (platform, settings, message) => {
     const result = appConfigScript(platform, settings);
@@ -327,8 +548,8 @@ describe('native configurations made from app.config.ts', () => {
   });
 
   it.each([
-    ['android', { SERVER_BASE_URL: placeholder }, placeholder],
-    ['ios', { SERVER_BASE_URL: placeholder + '/' }, placeholder],
+    ['android', { SERVER_BASE_URL: placeholder, ...store }, placeholder],
+    ['ios', { SERVER_BASE_URL: placeholder + '/', ...store }, placeholder],
     [
       'android',
       { SERVER_BASE_URL: 'http://10.0.2.2:8787', ALLOW_LOOPBACK_SERVER: '1' },
@@ -339,6 +560,15 @@ describe('native configurations made from app.config.ts', () => {
       { SERVER_BASE_URL: 'http://127.0.0.1:8787', ALLOW_LOOPBACK_SERVER: '1' },
       'http://127.0.0.1:8787',
     ],
+    [
+      'ios',
+      {
+        SERVER_BASE_URL: 'http://127.0.0.1:8787',
+        ALLOW_LOOPBACK_SERVER: '1',
+        CONFIGURATION: 'Debug',
+      },
+      'http://127.0.0.1:8787',
+    ],
   ] as const)('write the %s app config for %j', (platform, settings, serverBaseUrl) => {
     const result = appConfigScript(platform, settings);
     expect(result.stderr).not.toContain('Error');
@@ -347,6 +577,22 @@ describe('native configurations made from app.config.ts', () => {
       serverBaseUrl,
       requestTimeoutMs: 30000,
       maxAnswerBytes: 2097152,
+    });
+  });
+
+  it('carries the build number and the privacy policy into the app', () => {
+    const result = appConfigScript('android', {
+      SERVER_BASE_URL: placeholder,
+      ...store,
+      APP_BUILD_NUMBER: '42',
+      PRIVACY_POLICY_URL: 'https://norbelle.example.jp/privacy',
+      EAS_BUILD_PROFILE: 'production',
+    });
+    expect(result.status).toBe(0);
+    expect(result.written?.extra).toMatchObject({
+      buildNumber: '42',
+      privacyPolicyUrl: 'https://norbelle.example.jp/privacy',
+      iosStoreUrl: 'https://apps.apple.com/jp/app/id1234567890',
     });
   });
 

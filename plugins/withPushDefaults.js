@@ -2,6 +2,8 @@
 // - FCM's default channel and small icon, so that a message the FCM SDK shows by itself (app not
 //   in front) uses the same channel and icon as the notifications the app posts;
 // - expo-notifications' default small icon for the app's own notifications;
+// - the brand green as both icons' accent colour, so that neither takes React Native Firebase's
+//   white default;
 // - `tools:replace` on the meta-data that the RNFirebase messaging library manifest also declares
 //   (and the expo-notifications plugin may write), so the manifest merge keeps our values;
 // - no backup, no cleartext traffic in the main manifest (the debug manifest keeps its own);
@@ -12,16 +14,28 @@
 const fs = require('fs');
 const path = require('path');
 
-const { AndroidConfig, withBaseMod, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withBaseMod,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 const CHANNEL_ID = 'high_importance_channel';
 const ICON = '@drawable/launch_background';
+// The resource expo-notifications' plugin writes for its `color`; written here too, so that the
+// accent does not hang on that plugin being given one.
+const COLOR_NAME = 'notification_icon_color';
+const COLOR = `@color/${COLOR_NAME}`;
+const BRAND_GREEN = '#04B431';
 const TOOLS_NS = 'http://schemas.android.com/tools';
 
 const META_DATA = [
   { name: 'com.google.firebase.messaging.default_notification_channel_id', value: CHANNEL_ID },
   { name: 'com.google.firebase.messaging.default_notification_icon', resource: ICON },
+  { name: 'com.google.firebase.messaging.default_notification_color', resource: COLOR },
   { name: 'expo.modules.notifications.default_notification_icon', resource: ICON },
+  { name: 'expo.modules.notifications.default_notification_color', resource: COLOR },
 ];
 
 // Declared by @react-native-firebase/messaging's library manifest or written by both its plugin
@@ -115,7 +129,17 @@ const withLaunchBackgroundDrawable = (config) =>
     },
   ]);
 
-const withPushDefaults = (config) => withLaunchBackgroundDrawable(withPushDefaultsManifest(config));
+const withNotificationColor = (config) =>
+  withAndroidColors(config, (config) => {
+    config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
+      name: COLOR_NAME,
+      value: BRAND_GREEN,
+    });
+    return config;
+  });
+
+const withPushDefaults = (config) =>
+  withNotificationColor(withLaunchBackgroundDrawable(withPushDefaultsManifest(config)));
 
 module.exports = withPushDefaults;
 module.exports.applyPushDefaults = applyPushDefaults;

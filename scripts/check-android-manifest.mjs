@@ -2,8 +2,13 @@
 // Reads the main AndroidManifest.xml that prebuild generated and checks what the app relies on:
 // no backup, no cleartext traffic, the permissions it removes, FCM's default channel, and meta-data that the push libraries'
 // own manifests also declare marked tools:replace so that the manifest merge keeps our values.
+// Then the app module around it: the adaptive icon with its monochrome layer, the splash
+// resources, the notification accent, the light system bars, no URL scheme of the app's own,
+// and no debug signing of release builds.
 // Usage: node scripts/check-android-manifest.mjs <android/app/src/main/AndroidManifest.xml>
-import { readFileSync } from 'node:fs';
+//   [<the template's directory>, to tell its placeholder splash image]
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -13,6 +18,18 @@ import { report } from './checkReport.mjs';
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
 const { readAndroidManifestAsync, getMainApplication } = AndroidConfig.Manifest;
+const { readResourcesXMLAsync } = AndroidConfig.Resources;
+
+const BRAND_GREEN = '#04B431';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const COLOR_META_DATA = [
+  'com.google.firebase.messaging.default_notification_color',
+  'expo.modules.notifications.default_notification_color',
+];
+const ICON_META_DATA = [
+  'com.google.firebase.messaging.default_notification_icon',
+  'expo.modules.notifications.default_notification_icon',
+];
 
 const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
 const CHANNEL_ID = 'high_importance_channel';
@@ -142,6 +159,165 @@ async function checkManifest(file, root) {
   return { passed, problems };
 }
 
+const sha256 = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+/** name → value of the <color>, <string> or <style> items of a values file. */
+async function resourceItems(file, kind) {
+  if (!existsSync(file)) return new Map();
+  const xml = await readResourcesXMLAsync({ path: file });
+  return new Map((xml.resources[kind] ?? []).map((item) => [item.$.name, item]));
+}
+
+const styleItem = (style, name) =>
+  (style?.item ?? []).find((item) => item.$.name === name)?._?.trim();
+
+/** The body of the first `name {` block after `from`, braces matched. */
+function gradleBlock(text, name, from = 0) {
+  const start = text.slice(from).search(new RegExp(`\\b${name}\\s*\\{`));
+  if (start < 0) return null;
+  let depth = 0;
+  const open = text.indexOf('{', from + start);
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return null;
+}
+
+async function checkAppModule(manifestFile, templateDir) {
+  const problems = [];
+  const passed = [];
+  const check = (ok, what, found = '') => {
+    if (ok) passed.push(what);
+    else problems.push(found === '' ? what : `${what} (found ${found})`);
+  };
+  const main = path.dirname(manifestFile);
+  const res = path.join(main, 'res');
+  const app = path.resolve(main, '..', '..');
+
+  // Adaptive icon: background, foreground and monochrome layers, in both launcher icons.
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = path.join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const layers = ['background', 'foreground', 'monochrome'].filter((layer) =>
+      new RegExp(`<${layer}\\s[^>]*android:drawable=`).test(text),
+    );
+    check(
+      /<adaptive-icon\b/.test(text) && layers.length === 3,
+      `mipmap-anydpi-v26/${name}.xml is an adaptive icon with background, foreground and monochrome`,
+      text === '' ? 'no file' : `layers ${layers.join(', ') || 'none'}`,
+    );
+  }
+  for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+    const missing = DENSITIES.filter(
+      (density) =>
+        !readdirSync(path.join(res, `mipmap-${density}`), { withFileTypes: true }).some((entry) =>
+          entry.name.startsWith(`${layer}.`),
+        ),
+    );
+    check(missing.length === 0, `${layer} in every density`, `missing in ${missing.join(', ')}`);
+  }
+  const colors = await resourceItems(path.join(res, 'values', 'colors.xml'), 'color');
+  for (const name of ['iconBackground', 'splashscreen_background', 'notification_icon_color']) {
+    const value = colors.get(name)?._?.trim();
+    check(
+      value?.toUpperCase() === BRAND_GREEN,
+      `colour ${name} = ${BRAND_GREEN}`,
+      JSON.stringify(value ?? null),
+    );
+  }
+
+  // Splash: the Android 12 splash theme on the brand green with the logo, in every density, and
+  // nowhere the template's placeholder image.
+  const styles = await resourceItems(path.join(res, 'values', 'styles.xml'), 'style');
+  const splash = styles.get('Theme.App.SplashScreen');
+  check(
+    splash?.$.parent === 'Theme.SplashScreen' &&
+      styleItem(splash, 'windowSplashScreenBackground') === '@color/splashscreen_background' &&
+      styleItem(splash, 'windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo',
+    'Theme.App.SplashScreen: the splash screen theme with its background and the logo',
+    JSON.stringify(splash ?? null),
+  );
+  const manifest = await readAndroidManifestAsync(manifestFile);
+  const application = getMainApplication(manifest);
+  const activity = (application?.activity ?? []).find((item) => nameOf(item) === '.MainActivity');
+  check(
+    activity?.$['android:theme'] === '@style/Theme.App.SplashScreen',
+    'MainActivity starts in Theme.App.SplashScreen',
+    JSON.stringify(activity?.$['android:theme'] ?? null),
+  );
+  const templateRes = templateDir && path.join(templateDir, 'android/app/src/main/res');
+  for (const density of DENSITIES) {
+    const file = path.join(res, `drawable-${density}`, 'splashscreen_logo.png');
+    const template =
+      templateRes && path.join(templateRes, `drawable-${density}`, 'splashscreen_logo.png');
+    check(
+      existsSync(file) && !(template && existsSync(template) && sha256(template) === sha256(file)),
+      `drawable-${density}/splashscreen_logo.png is the app's, not the template's placeholder`,
+      existsSync(file) ? "the template's image" : 'no file',
+    );
+  }
+  if (!templateRes) problems.push('no template directory given to tell its splash placeholder');
+
+  // The system bars stay light (dark icons) whatever the system's mode.
+  const strings = await resourceItems(path.join(res, 'values', 'strings.xml'), 'string');
+  const style = strings.get('expo_system_ui_user_interface_style')?._;
+  check(
+    style === 'light',
+    'expo-system-ui user interface style "light"',
+    JSON.stringify(style ?? null),
+  );
+
+  // The notification accent and small icon, for the app's own and the FCM SDK's notifications.
+  const metaData = application?.['meta-data'] ?? [];
+  const resourceOf = (name) =>
+    metaData.find((item) => nameOf(item) === name)?.$['android:resource'] ?? null;
+  for (const name of COLOR_META_DATA) {
+    check(
+      resourceOf(name) === '@color/notification_icon_color',
+      `meta-data ${name} = @color/notification_icon_color`,
+      JSON.stringify(resourceOf(name)),
+    );
+  }
+  for (const name of ICON_META_DATA) {
+    check(
+      resourceOf(name) === '@drawable/launch_background',
+      `meta-data ${name} = @drawable/launch_background`,
+      JSON.stringify(resourceOf(name)),
+    );
+  }
+
+  // No URL scheme of the app's own: nothing handles one.
+  const schemes = [];
+  everyElement(manifest.manifest, (element) => {
+    for (const data of element.data ?? []) {
+      const scheme = data.$?.['android:scheme'];
+      if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') schemes.push(scheme);
+    }
+  });
+  check(
+    !schemes.includes('norbelle'),
+    'no intent filter for the norbelle scheme',
+    `schemes ${schemes.join(', ')}`,
+  );
+
+  // Release builds: never the debug key.
+  const gradleFile = path.join(app, 'build.gradle');
+  const gradle = readFileSync(gradleFile, 'utf8');
+  const buildTypes = gradleBlock(gradle, 'buildTypes') ?? '';
+  const release = gradleBlock(buildTypes, 'release');
+  check(
+    release !== null && !/signingConfigs\.debug\b/.test(release),
+    'app/build.gradle: the release build type has no debug signing',
+    release === null ? 'no release build type' : 'signingConfig signingConfigs.debug',
+  );
+  check(
+    /buildTypes\.release\.signingConfig\s*=\s*signingConfigs\.findByName\('release'\)/.test(gradle),
+    'app/build.gradle: release builds take the upload key from the NORBELLE_UPLOAD_* settings',
+  );
+  return { passed, problems };
+}
+
 async function main() {
   const file = process.argv[2];
   if (!file) {
@@ -149,7 +325,10 @@ async function main() {
     process.exit(2);
   }
   readFileSync(file); // a missing file fails here with its path
-  const { passed, problems } = await checkManifest(file, process.cwd());
+  const manifest = await checkManifest(file, process.cwd());
+  const module = await checkAppModule(file, process.argv[3]);
+  const passed = [...manifest.passed, ...module.passed];
+  const problems = [...manifest.problems, ...module.problems];
   report(
     'Android manifest check',
     { passed, problems },

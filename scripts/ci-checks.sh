@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Checks of the generated native projects: prebuild into a throwaway copy of the project (never
-# into the checkout), then read what it wrote (the Android manifest, the iOS project files).
+# Checks of the release set-up and the generated native projects: eas.json as eas-cli reads it,
+# then prebuild into a throwaway copy of the project (never into the checkout) and read what it
+# wrote (the Android manifest and app module, the iOS project files).
 # Each check prints one PASS or FAIL line at its end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -8,7 +9,7 @@ root=$(pwd)
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
-for item in package.json app.config.ts config plugins assets firebase.json; do
+for item in package.json app.config.ts config plugins assets firebase.json eas.json; do
   if [ -e "$item" ]; then cp -R "$item" "$work/"; fi
 done
 ln -s "$root/node_modules" "$work/node_modules"
@@ -61,15 +62,17 @@ cat >"$work/GoogleService-Info.plist" <<'PLIST'
 </plist>
 PLIST
 
-# Native builds refuse a loopback server address, so the prebuilds get a placeholder one.
+# Native builds refuse a loopback server address and the App Store placeholder, so the prebuilds
+# get addresses of their own.
 placeholder_server=https://placeholder.invalid
+placeholder_ios_store=https://apps.apple.com/jp/app/id1234567890
 
 # prebuild PLATFORM NAME: one native project into the temporary copy, its log kept beside it.
 prebuild() {
   local started=$SECONDS
   if ! (cd "$work" && GOOGLE_SERVICES_JSON="$work/google-services.json" \
     GOOGLE_SERVICES_PLIST="$work/GoogleService-Info.plist" CI=1 EXPO_NO_TELEMETRY=1 \
-    SERVER_BASE_URL="$placeholder_server" \
+    SERVER_BASE_URL="$placeholder_server" IOS_STORE_URL="$placeholder_ios_store" \
     npx expo prebuild --platform "$1" --no-install \
       --template expo-template-bare-minimum@56.0.37 >"$work/prebuild-$1.log" 2>&1); then
     cat "$work/prebuild-$1.log"
@@ -79,8 +82,15 @@ prebuild() {
   echo "$2 prebuild into a temporary copy: $((SECONDS - started)) s"
 }
 
+node scripts/check-eas-json.mjs "$root"
+
 prebuild android Android
-node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml"
+# The pinned template itself (npm's cache has it after the prebuild), to tell its placeholders.
+mkdir -p "$work/template"
+(cd "$work/template" && npm pack --silent expo-template-bare-minimum@56.0.37 >/dev/null &&
+  tar xzf expo-template-bare-minimum-56.0.37.tgz)
+node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml" \
+  "$work/template/package"
 
 prebuild ios iOS
 

@@ -14,6 +14,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** The largest answer body read; default 2 MiB. */
   maxAnswerBytes?: number;
+  /** The privacy policy page the app information page links to; no link without it. */
+  privacyPolicyUrl?: string;
 }
 
 export interface AppServices {

@@ -94,5 +94,6 @@ export const texts = {
     licences: 'ライセンス',
     licencesUnreadable: 'ライセンス情報を読み込めませんでした。',
     licencesEmpty: 'ライセンス情報がありません。',
+    privacyPolicy: 'プライバシーポリシー',
   },
 } as const;

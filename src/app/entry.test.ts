@@ -10,7 +10,23 @@ interface Loaded {
   rootComponents: number;
 }
 
-function loadEntry(configure: (controls: FirebaseControls) => void = () => {}): Loaded {
+/** The app config as expo-constants' Gradle task embeds it: JSON text in the native module. */
+const EMBEDDED_APP_CONFIG = JSON.stringify({
+  name: 'ノルベル',
+  extra: {
+    serverBaseUrl: 'https://norbelle.example.jp',
+    iosStoreUrl: 'https://apps.apple.com/jp/app/id1',
+    androidStoreUrl: 'https://play.google.com/store/apps/details?id=jp.norbelle.app',
+    requestTimeoutMs: 30000,
+    maxAnswerBytes: 2097152,
+    buildNumber: '1',
+  },
+});
+
+function loadEntry(
+  configure: (controls: FirebaseControls) => void = () => {},
+  appConfig: string | null = EMBEDDED_APP_CONFIG,
+): Loaded {
   const order: string[] = [];
   const logLines: string[] = [];
   let loaded: Loaded | undefined;
@@ -21,6 +37,10 @@ function loadEntry(configure: (controls: FirebaseControls) => void = () => {}): 
     jest.isolateModules(() => {
       const registerRootComponent = jest.fn(() => order.push('root component'));
       jest.doMock('expo', () => ({ registerRootComponent }));
+      // What the module answers is made from this object on each look-up.
+      const { modules } = (globalThis as unknown as { expo: { modules: Record<string, object> } })
+        .expo;
+      modules.ExponentConstants = { ...modules.ExponentConstants, manifest: appConfig };
       const { firebase } = require('../test/mocks/firebase');
       configure(firebase());
       const messaging = require('@react-native-firebase/messaging');
@@ -65,5 +85,13 @@ describe('the entry file', () => {
     expect(loaded.logLines).toEqual([
       "start-up: background handler not registered: Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
     ]);
+  });
+});
+
+describe('the entry file of a build without its app config', () => {
+  it('stops at start and registers no root component', () => {
+    expect(() => loadEntry(undefined, null)).toThrow(
+      'This build carries no settings for serverBaseUrl',
+    );
   });
 });

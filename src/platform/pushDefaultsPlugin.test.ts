@@ -67,9 +67,28 @@ describe('the Android push defaults', () => {
       'com.google.firebase.messaging.default_notification_color',
       { 'android:resource': '@color/notification_icon_color', 'tools:replace': 'android:resource' },
     ],
+    [
+      'expo.modules.notifications.default_notification_color',
+      { 'android:resource': '@color/notification_icon_color' },
+    ],
     ['expo.modules.updates.ENABLED', { 'android:value': 'false' }],
   ])('has %s once, with the right attributes', (name, attributes) => {
     expect(metaData(manifest, name)).toEqual([{ $: { 'android:name': name, ...attributes } }]);
+  });
+
+  it.each([
+    'com.google.firebase.messaging.default_notification_color',
+    'expo.modules.notifications.default_notification_color',
+  ])('gives %s the accent colour where no other plugin wrote it', (name) => {
+    const bare = smallManifest();
+    const application = bare.manifest.application[0];
+    if (application) application['meta-data'] = [];
+    const result = applyPushDefaults(bare) as Manifest;
+    expect(metaData(result, name)).toEqual([
+      expect.objectContaining({
+        $: expect.objectContaining({ 'android:resource': '@color/notification_icon_color' }),
+      }),
+    ]);
   });
 
   it('declares the tools namespace that tools:replace needs', () => {

@@ -32,13 +32,20 @@ jest.mock('react-native-legal', () => ({
 const topRoute = () => navigationRef.getCurrentRoute();
 
 /** Opens the app information page the way a guardian does: through the hub's menu. */
-async function openAppInfo(licences: Parameters<typeof createFakePlatform>[0] = {}) {
+async function openAppInfo(
+  licences: Parameters<typeof createFakePlatform>[0] = {},
+  settings: { privacyPolicyUrl?: string } = {},
+) {
   const fake = createFakePlatform({
     http: harness.http,
     packageInfo: { appName: 'ノルベル', version: '2.3.4', buildNumber: '7' },
     ...licences,
   });
-  await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
+  await renderApp(fake.platform, {
+    serverBaseUrl: harness.sim.url,
+    deviceState: returningPhone,
+    settings,
+  });
   await screen.findByText('山田 太郎');
   fireEvent.press(screen.getByLabelText('メニューを開く'));
   fireEvent.press(screen.getByText('アプリ情報'));
@@ -162,5 +169,32 @@ describe('the app information page on a phone', () => {
     mockNative = native;
     await openAppInfoOnPhone();
     expect(await screen.findByText(message)).toBeTruthy();
+  });
+});
+
+describe('the privacy policy link', () => {
+  const policy = 'https://norbelle.example.jp/privacy.html';
+
+  it("opens the build's privacy policy in the system browser, not the in-app tab", async () => {
+    const fake = await openAppInfo({}, { privacyPolicyUrl: policy });
+    const link = await screen.findByRole('link', { name: 'プライバシーポリシー' });
+    // Material blue 700: 4.6:1 on the white page, where the primary blue has 3:1.
+    expect(within(link).getByText('プライバシーポリシー')).toHaveStyle({ color: '#1976D2' });
+    fireEvent.press(link);
+    await waitFor(() => expect(fake.urlOpener.opened).toEqual([policy]));
+    expect(fake.browser.opened).toEqual([]);
+    expect(topRoute()?.name).toBe('AppInfoPage');
+  });
+
+  it('is not there when the build names no privacy policy', async () => {
+    await openAppInfo();
+    expect(await screen.findByText('2.3.4')).toBeOnTheScreen();
+    expect(screen.queryByText('プライバシーポリシー')).not.toBeOnTheScreen();
+  });
+
+  it('logs a policy that no application would open', async () => {
+    const fake = await openAppInfo({ urlOpenerAnswer: false }, { privacyPolicyUrl: policy });
+    fireEvent.press(await screen.findByRole('link', { name: 'プライバシーポリシー' }));
+    await waitFor(() => expect(fake.log.lines).toContain(`privacy policy not opened: ${policy}`));
   });
 });

@@ -2,7 +2,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Divider, List } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, List } from 'react-native-paper';
 
 import type { AppPackageInfo } from '../platform/types';
 import { useServices } from '../services';
@@ -19,7 +19,7 @@ type Licences =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; entries: LicenceEntry[] };
 
 export function AppInfoPage(_props: Props) {
-  const { platform } = useServices();
+  const { platform, settings } = useServices();
   const [info, setInfo] = useState<AppPackageInfo | undefined>();
   const [licences, setLicences] = useState<Licences>({ kind: 'loading' });
 
@@ -55,7 +55,7 @@ export function AppInfoPage(_props: Props) {
       initialNumToRender={15}
       windowSize={7}
       removeClippedSubviews
-      ListHeaderComponent={<About info={info} />}
+      ListHeaderComponent={<About info={info} privacyPolicyUrl={settings.privacyPolicyUrl} />}
       ListEmptyComponent={
         licences.kind === 'loading' ? (
           <ActivityIndicator style={styles.pending} />
@@ -70,7 +70,21 @@ export function AppInfoPage(_props: Props) {
   );
 }
 
-function About({ info }: { info: AppPackageInfo | undefined }) {
+function About({
+  info,
+  privacyPolicyUrl,
+}: {
+  info: AppPackageInfo | undefined;
+  privacyPolicyUrl: string | undefined;
+}) {
+  const { platform } = useServices();
+  // The stores ask for the policy inside the app; it opens in the system browser.
+  const openPrivacyPolicy = (url: string) => {
+    platform.urlOpener.open(url).then(
+      (opened) => opened || platform.log.log(`privacy policy not opened: ${url}`),
+      (error: unknown) => platform.log.log(String(error)),
+    );
+  };
   return (
     <View>
       <View style={styles.about}>
@@ -84,6 +98,18 @@ function About({ info }: { info: AppPackageInfo | undefined }) {
         </View>
         <Text style={[textFont, styles.appName]}>{info?.appName ?? ''}</Text>
         <Text style={[textFont, styles.version]}>{info?.version ?? ''}</Text>
+        {privacyPolicyUrl !== undefined && (
+          <Button
+            mode="text"
+            accessibilityRole="link"
+            textColor={colors.link}
+            style={styles.policy}
+            labelStyle={textFont}
+            onPress={() => openPrivacyPolicy(privacyPolicyUrl)}
+          >
+            {texts.info.privacyPolicy}
+          </Button>
+        )}
       </View>
       <Divider />
       <List.Subheader style={textFont} accessibilityRole="header">
@@ -117,6 +143,7 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   appName: { fontSize: 24, marginTop: 12 },
   version: { fontSize: 16, marginTop: 4, color: colors.textSecondary },
+  policy: { marginTop: 8 },
   row: { justifyContent: 'center' },
   pending: { marginTop: 24, alignSelf: 'center', textAlign: 'center' },
 });

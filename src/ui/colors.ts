@@ -7,6 +7,8 @@ export const colors = {
   brand: norbGreenCss,
   /** The standard Material blue of the primary palette. */
   primary: '#2196F3',
+  /** Material blue 700, for link texts on white: the primary blue keeps only 3:1 there. */
+  link: '#1976D2',
 
   surface: '#FFFFFF',
   onBrand: '#FFFFFF',
