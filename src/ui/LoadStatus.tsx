@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { textFont } from './theme';
 import type { LoadState } from './useLoad';
 import { colors } from './colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from './safeArea';
 
 export function LoadStatus({
   state,
@@ -13,8 +14,9 @@ export function LoadStatus({
   state: Exclude<LoadState<unknown>, { kind: 'loaded' }>;
   testID?: string;
 }) {
+  const clear = useSafeAreaPadding(BELOW_TITLE_BAR, PADDING);
   return (
-    <View style={styles.centre} testID={testID}>
+    <View style={[styles.centre, clear]} testID={testID}>
       {state.kind === 'loading' ? (
         <ActivityIndicator />
       ) : (
@@ -24,12 +26,13 @@ export function LoadStatus({
   );
 }
 
+const PADDING = { top: 16, bottom: 16, left: 16, right: 16 };
+
 const styles = StyleSheet.create({
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
     backgroundColor: colors.surface,
   },
   failure: { fontSize: 14, textAlign: 'center' },

@@ -43,14 +43,23 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         accessibilityLabel={texts.select.closeMenu}
         testID="menu-scrim"
       />
-      <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
-        <View style={[styles.header, { paddingTop: insets.top, height: 100 + insets.top }]}>
+      {/* The green reaches under a cutout on the left; the texts stay clear of it. */}
+      <View
+        style={[styles.panel, { paddingBottom: insets.bottom, width: PANEL_WIDTH + insets.left }]}
+      >
+        <View
+          style={[
+            styles.header,
+            { paddingTop: insets.top, height: 100 + insets.top, paddingLeft: 16 + insets.left },
+          ]}
+        >
           <Text style={[textFont, styles.headerText]} accessibilityRole="header">
             {texts.select.menu}
           </Text>
         </View>
         {entries.map((entry) => (
           <List.Item
+            style={{ paddingLeft: insets.left }}
             key={entry.title}
             accessibilityRole="button"
             title={entry.title}
@@ -67,6 +76,8 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
   );
 }
 
+const PANEL_WIDTH = 304;
+
 const styles = StyleSheet.create({
   scrim: { backgroundColor: colors.scrim },
   panel: {
@@ -74,14 +85,13 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    width: 304,
     maxWidth: '85%',
     backgroundColor: colors.surface,
     elevation: 16,
   },
   header: {
     justifyContent: 'flex-end',
-    paddingHorizontal: 16,
+    paddingRight: 16,
     paddingBottom: 16,
     backgroundColor: colors.brand,
   },
