@@ -43,14 +43,18 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         accessibilityLabel={texts.select.closeMenu}
         testID="menu-scrim"
       />
-      {/* The green reaches under a cutout on the left; the texts stay clear of it. */}
+      {/* Beside a cutout on the left the entries keep clear of it; the green reaches under it. */}
       <View
-        style={[styles.panel, { paddingBottom: insets.bottom, width: PANEL_WIDTH + insets.left }]}
+        style={[
+          styles.panel,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, width: 304 + insets.left },
+        ]}
       >
         <View
           style={[
             styles.header,
-            { paddingTop: insets.top, height: 100 + insets.top, paddingLeft: 16 + insets.left },
+            { paddingTop: insets.top, height: 100 + insets.top },
+            { marginLeft: -insets.left, paddingLeft: 16 + insets.left },
           ]}
         >
           <Text style={[textFont, styles.headerText]} accessibilityRole="header">
@@ -59,7 +63,6 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         </View>
         {entries.map((entry) => (
           <List.Item
-            style={{ paddingLeft: insets.left }}
             key={entry.title}
             accessibilityRole="button"
             title={entry.title}
@@ -75,8 +78,6 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
     </View>
   );
 }
-
-const PANEL_WIDTH = 304;
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: colors.scrim },
