@@ -352,6 +352,29 @@ const CASES = PROFILES.flatMap((profile) =>
   Object.keys(SCREENS).map((screen) => [screen, profile.name, profile] as const),
 );
 
+/** Shades the insets for the person looking at the screenshot; taps pass through. */
+function shadeInsets(page: Page, insets: SafeAreaInsets) {
+  return page.evaluate(`(() => {
+    const insets = ${JSON.stringify(insets)};
+    for (const [side, size] of Object.entries(insets)) {
+      if (size === 0) continue;
+      const band = document.createElement('div');
+      const across = side === 'top' || side === 'bottom';
+      Object.assign(band.style, {
+        position: 'fixed',
+        [side]: '0',
+        [across ? 'left' : 'top']: '0',
+        [across ? 'width' : 'height']: '100%',
+        [across ? 'height' : 'width']: size + 'px',
+        background: 'rgba(0, 0, 0, 0.35)',
+        pointerEvents: 'none',
+        zIndex: '2147483647',
+      });
+      document.body.appendChild(band);
+    }
+  })()`);
+}
+
 describe('the system bars and cutouts', () => {
   it.each(CASES)(
     '%s on %s: nothing to tap in the insets, the list ends above them',
@@ -359,31 +382,42 @@ describe('the system bars and cutouts', () => {
       const screen = SCREENS[name];
       if (!screen) throw new Error(`no screen ${name}`);
       const { page, lastRow } = await screen.open(profile);
-      await page.evaluate('document.fonts.ready.then(() => new Promise(requestAnimationFrame))');
-      const { insets, viewport } = profile;
+      try {
+        await page.evaluate('document.fonts.ready.then(() => new Promise(requestAnimationFrame))');
+        const { insets, viewport } = profile;
 
-      if (screen.title !== undefined) {
         // The insets reached the app: its title bar keeps clear of the status bar.
-        const title = await page
-          .getByRole('heading', { name: screen.title, exact: true })
-          .filter({ visible: true })
-          .boundingBox();
-        expect(title?.y).toBeGreaterThanOrEqual(insets.top);
-      }
+        const title =
+          screen.title === undefined
+            ? undefined
+            : await page
+                .getByRole('heading', { name: screen.title, exact: true })
+                .filter({ visible: true })
+                .boundingBox();
 
-      if (lastRow !== undefined) {
-        await scrollToEnd(page, lastRow);
-        const end = await listEnd(page, lastRow);
-        expect(end.atEnd).toBe(true);
-        const safeBottom = viewport.height - insets.bottom;
-        expect(end.row.bottom).toBeLessThanOrEqual(safeBottom);
-        expect(end.content.bottom).toBeLessThanOrEqual(safeBottom);
-        expect(end.row.left).toBeGreaterThanOrEqual(insets.left);
-        expect(end.row.right).toBeLessThanOrEqual(viewport.width - insets.right);
-      }
+        let end: Awaited<ReturnType<typeof listEnd>> | undefined;
+        if (lastRow !== undefined) {
+          await scrollToEnd(page, lastRow);
+          end = await listEnd(page, lastRow);
+        }
+        const faults = await controlsInInsets(page, profile);
+        await shadeInsets(page, insets);
+        await screenshot(page, `insets-${profile.file}-${name.replace(/ /g, '-')}`);
 
-      await screenshot(page, `insets-${profile.file}-${name.replace(/ /g, '-')}`);
-      expect(await controlsInInsets(page, profile)).toEqual([]);
+        if (screen.title !== undefined) expect(title?.y).toBeGreaterThanOrEqual(insets.top);
+        if (end) {
+          expect(end.atEnd).toBe(true);
+          const safeBottom = viewport.height - insets.bottom;
+          expect(end.row.bottom).toBeLessThanOrEqual(safeBottom);
+          expect(end.content.bottom).toBeLessThanOrEqual(safeBottom);
+          expect(end.row.left).toBeGreaterThanOrEqual(insets.left);
+          expect(end.row.right).toBeLessThanOrEqual(viewport.width - insets.right);
+        }
+        expect(faults).toEqual([]);
+      } finally {
+        // A page left open keeps its app running beside the next ones.
+        await page.context().close();
+      }
     },
   );
 });
