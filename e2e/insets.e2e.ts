@@ -80,14 +80,38 @@ interface ScreenCase {
 const open = (profile: Profile, deviceState: Record<string, string> = {}) =>
   openApp(suite.browser, deviceState, profile.viewport, profile.insets);
 
-async function hub(profile: Profile): Promise<Page> {
-  const { page } = await open(profile, returningPhone);
-  await page.getByText('佐藤 美咲', { exact: true }).waitFor();
+/** The hub of the returning phone, or of a phone with the given children, its list shown. */
+async function hub(profile: Profile, children?: string[]): Promise<Page> {
+  if (!children) {
+    const { page } = await open(profile, returningPhone);
+    await page.getByText('佐藤 美咲', { exact: true }).waitFor();
+    return page;
+  }
+  await sim.patch({
+    addDevice: {
+      deviceKey: 'insets-key',
+      deviceToken: 'insets-token',
+      children: children.map((name, i) => ({
+        en_code: '1001',
+        enji_code: String(5000 + i),
+        enji_name: name,
+      })),
+    },
+  });
+  const { page } = await open(profile, {
+    DeviceKey: 'insets-key',
+    DeviceToken: 'insets-token',
+    policy: '3',
+  });
+  await page.getByText(children[0] ?? '', { exact: true }).waitFor();
   return page;
 }
 
-async function fromMenu(profile: Profile, entry: string): Promise<Page> {
-  const page = await hub(profile);
+/** Enough children that every list of them scrolls, on every screen here. */
+const MANY_CHILDREN = Array.from({ length: 20 }, (_, i) => `児童 ${i + 1}`);
+
+async function fromMenu(profile: Profile, entry: string, children?: string[]): Promise<Page> {
+  const page = await hub(profile, children);
   await button(page, 'メニューを開く').click();
   await button(page, entry).click();
   return page;
@@ -124,7 +148,7 @@ const SCREENS: Record<string, ScreenCase> = {
   hub: {
     title: '児童選択',
     async open(profile) {
-      return { page: await hub(profile), lastRow: '佐藤 美咲' };
+      return { page: await hub(profile, MANY_CHILDREN), lastRow: '児童 20' };
     },
   },
   drawer: {
@@ -146,9 +170,9 @@ const SCREENS: Record<string, ScreenCase> = {
   delete: {
     title: '児童削除',
     async open(profile) {
-      const page = await fromMenu(profile, '児童削除');
-      await button(page, '削除佐藤 美咲').waitFor();
-      return { page, lastRow: '佐藤 美咲' };
+      const page = await fromMenu(profile, '児童削除', MANY_CHILDREN);
+      await button(page, '削除児童 1').waitFor();
+      return { page, lastRow: '児童 20' };
     },
   },
   faq: {
