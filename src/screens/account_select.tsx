@@ -130,7 +130,7 @@ export function AccountSelectPage({ navigation }: Props) {
 
   const body = (
     <View style={[styles.body, sides]}>
-      {state.kind !== 'loaded' && <LoadStatus state={state} />}
+      {state.kind !== 'loaded' && <LoadStatus state={state} edges={BOTTOM} />}
       {state.kind === 'loaded' && (
         <>
           <View style={{ height: height * 0.7 }}>
@@ -214,7 +214,9 @@ export function selectChild(
   _openLaunch(services, row.enCode, row.enjiCode, afterClosed).catch(onError);
 }
 
+// The body keeps clear of the sides; what it holds, of the bottom.
 const SIDES = ['left', 'right'] as const;
+const BOTTOM = ['bottom'] as const;
 const ADD_BAR_BOTTOM = 40;
 
 const styles = StyleSheet.create({

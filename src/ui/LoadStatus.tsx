@@ -5,16 +5,19 @@ import { ActivityIndicator } from 'react-native-paper';
 import { textFont } from './theme';
 import type { LoadState } from './useLoad';
 import { colors } from './colors';
-import { BELOW_TITLE_BAR, useSafeAreaPadding } from './safeArea';
+import { BELOW_TITLE_BAR, useSafeAreaPadding, type Edge } from './safeArea';
 
 export function LoadStatus({
   state,
   testID,
+  edges = BELOW_TITLE_BAR,
 }: {
   state: Exclude<LoadState<unknown>, { kind: 'loaded' }>;
   testID?: string;
+  /** The edges of the phone it keeps clear of; a whole screen under a title bar when not given. */
+  edges?: readonly Edge[];
 }) {
-  const clear = useSafeAreaPadding(BELOW_TITLE_BAR, PADDING);
+  const clear = useSafeAreaPadding(edges, PADDING);
   return (
     <View style={[styles.centre, clear]} testID={testID}>
       {state.kind === 'loading' ? (
