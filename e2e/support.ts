@@ -58,11 +58,22 @@ export function setUpBrowser(): { readonly browser: Browser } {
   };
 }
 
-/** A phone-sized page with the given device state already in the browser's storage. */
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * A phone-sized page with the given device state already in the browser's storage, and with the
+ * system bars' and cutouts' insets of a phone when given (they hold from the first frame).
+ */
 export async function openApp(
   browser: Browser,
   deviceState: Record<string, string> = {},
   viewport = { width: 390, height: 844 },
+  safeAreaInsets?: SafeAreaInsets,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -79,6 +90,10 @@ export async function openApp(
     }`,
   });
   const page = await context.newPage();
+  if (safeAreaInsets) {
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets: safeAreaInsets });
+  }
   await page.goto(baseUrl);
   return { context, page };
 }

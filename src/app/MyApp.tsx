@@ -2,7 +2,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AccountDeletePage } from '../screens/account_delete';
 import { AccountSelectPage } from '../screens/account_select';
@@ -23,10 +27,17 @@ import { routeObserver } from './routeObserver';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({
+  services,
+  safeAreaMetrics = initialWindowMetrics,
+}: {
+  services: AppServices;
+  /** The window's insets before the first layout; phones know them at start, the web does not. */
+  safeAreaMetrics?: Metrics | null;
+}) {
   return (
     <ServicesProvider services={services}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={paperTheme}>
           <NavigationContainer
             ref={navigationRef}

@@ -10,6 +10,7 @@ import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _checkStart, _startProcess } from './welcome';
 import { colors } from '../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
 
@@ -18,6 +19,7 @@ type CheckState = 'running' | 'failed' | 'done';
 export function MyHomePage(_props: Props) {
   const services = useServices();
   const check = useRef<CheckState>('done');
+  const clear = useSafeAreaPadding(BELOW_TITLE_BAR);
 
   const startCheck = () => {
     check.current = 'running';
@@ -48,7 +50,7 @@ export function MyHomePage(_props: Props) {
   };
 
   return (
-    <View style={styles.body}>
+    <View style={[styles.body, clear]}>
       <Image
         source={require('../../assets/img/norbelle_logo.png')}
         style={styles.logo}

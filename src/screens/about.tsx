@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { loadLicences, type LicenceEntry } from './about/licenceList';
 import { colors } from '../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AppInfoPage'>;
 
@@ -22,6 +23,8 @@ export function AppInfoPage(_props: Props) {
   const { platform, settings } = useServices();
   const [info, setInfo] = useState<AppPackageInfo | undefined>();
   const [licences, setLicences] = useState<Licences>({ kind: 'loading' });
+  // The last licence scrolls up clear of the navigation bar.
+  const content = useSafeAreaPadding(BELOW_TITLE_BAR);
 
   useEffect(() => {
     let alive = true;
@@ -49,6 +52,7 @@ export function AppInfoPage(_props: Props) {
   return (
     <FlatList
       style={styles.page}
+      contentContainerStyle={content}
       data={licences.kind === 'loaded' ? licences.entries : []}
       renderItem={renderItem}
       keyExtractor={(entry, index) => `${index}:${entry.name}@${entry.version}`}

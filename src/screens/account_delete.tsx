@@ -14,6 +14,7 @@ import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { colors } from '../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 
 async function deviceKey(services: AppServices): Promise<string> {
   return (await services.deviceState.obtain()).text(DEVICE_KEY);
@@ -45,6 +46,8 @@ export function AccountDeletePage() {
   const services = useServices();
   const list = useLoad(() => getEnjis(services));
   const [refreshing, setRefreshing] = useState(false);
+  // The last card scrolls up clear of the navigation bar.
+  const content = useSafeAreaPadding(BELOW_TITLE_BAR, LIST_PADDING);
 
   // The pull's own load runs behind the list; only when it succeeds does a shown reload follow.
   const onRefresh = () => {
@@ -79,7 +82,7 @@ export function AccountDeletePage() {
         <FlatList
           testID="account-delete-page"
           style={styles.page}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={content}
           data={state.value}
           keyExtractor={(row, index) => `${index}:${row.enCode}:${row.enjiCode}`}
           renderItem={renderItem}
@@ -113,10 +116,10 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
 }
 
 const ICON_COLOUR = colors.icon;
+const LIST_PADDING = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingVertical: 4 },
   card: { marginHorizontal: 8, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   lines: { flex: 1, marginLeft: 16 },

@@ -13,6 +13,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
@@ -32,6 +33,7 @@ import { isTest } from './account_select/isTest';
 import { SideMenu } from './account_select/SideMenu';
 import { useEnjiList } from './account_select/useEnjiList';
 import { colors } from '../ui/colors';
+import { useSafeAreaPadding } from '../ui/safeArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountSelectPage'>;
 
@@ -41,6 +43,8 @@ export function AccountSelectPage({ navigation }: Props) {
   const services = useServices();
   const { platform } = services;
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const sides = useSafeAreaPadding(SIDES);
   const { state, refreshing, reload, pull, isOpen: isAlive } = useEnjiList(services);
   const [menuOpen, setMenuOpen] = useState(false);
   const [testMode] = useState(() => isTest(services.settings.serverBaseUrl));
@@ -125,8 +129,8 @@ export function AccountSelectPage({ navigation }: Props) {
   const _loginPage = () => run(async () => push('LoginPage'));
 
   const body = (
-    <View style={styles.body}>
-      {state.kind !== 'loaded' && <LoadStatus state={state} />}
+    <View style={[styles.body, sides]}>
+      {state.kind !== 'loaded' && <LoadStatus state={state} edges={BOTTOM} />}
       {state.kind === 'loaded' && (
         <>
           <View style={{ height: height * 0.7 }}>
@@ -141,7 +145,11 @@ export function AccountSelectPage({ navigation }: Props) {
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
             />
           </View>
-          <View style={styles.addBar} pointerEvents="box-none">
+          <View
+            // "児童追加" keeps its distance from the navigation bar, not from the screen's edge.
+            style={[styles.addBar, { bottom: ADD_BAR_BOTTOM + insets.bottom }]}
+            pointerEvents="box-none"
+          >
             <Button
               mode="contained"
               onPress={_loginPage}
@@ -206,6 +214,11 @@ export function selectChild(
   _openLaunch(services, row.enCode, row.enjiCode, afterClosed).catch(onError);
 }
 
+// The body keeps clear of the sides; what it holds, of the bottom.
+const SIDES = ['left', 'right'] as const;
+const BOTTOM = ['bottom'] as const;
+const ADD_BAR_BOTTOM = 40;
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.surface },
   centre: {
@@ -213,7 +226,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addBar: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  addBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   addButton: { minWidth: 250 },
   addButtonContent: { minHeight: 50 },
   banner: { color: colors.testBanner, fontSize: 25, textAlign: 'center' },

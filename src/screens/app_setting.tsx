@@ -19,6 +19,7 @@ import { LoadStatus } from '../ui/LoadStatus';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { colors } from '../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 
 type FlagName = keyof NotificationFlags;
 
@@ -36,6 +37,7 @@ const TRACK_ON = colors.red;
 const THUMB_OFF = colors.primary;
 const TRACK_OFF = colors.grey500;
 const NOTE_RED = colors.alert;
+const PAGE_PADDING = { top: 8, bottom: 8 };
 
 async function pushToken(services: AppServices): Promise<string> {
   return (await services.deviceState.obtain()).text(DEVICE_TOKEN);
@@ -61,6 +63,8 @@ export function AppSettingPage() {
   const services = useServices();
   const setting = useLoad(() => getSetting(services));
   const { state } = setting;
+  // The note at the end scrolls up clear of the navigation bar.
+  const content = useSafeAreaPadding(BELOW_TITLE_BAR, PAGE_PADDING);
 
   const change = (name: FlagName, value: boolean) => {
     // The switches exist only while loaded; the flags change only from what the server holds.
@@ -81,11 +85,7 @@ export function AppSettingPage() {
       return <LoadStatus state={state} testID="app-setting-page" />;
     case 'loaded':
       return (
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={styles.content}
-          testID="app-setting-page"
-        >
+        <ScrollView style={styles.page} contentContainerStyle={content} testID="app-setting-page">
           {ROWS.map(({ name, text }) => (
             <SettingRow key={name} text={text} on={state.value[name]} onChange={handlers[name]} />
           ))}
@@ -132,7 +132,6 @@ function SettingRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   rowTouch: {
     flex: 1,

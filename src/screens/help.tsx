@@ -10,6 +10,7 @@ import { textFont } from '../ui/theme';
 import { Icon } from '../ui/icons';
 import { useLoad } from '../ui/useLoad';
 import { colors } from '../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 
 export async function getHelps(services: AppServices): Promise<HelpRow[]> {
   const deviceKey = (await services.deviceState.obtain()).text(DEVICE_KEY);
@@ -21,6 +22,8 @@ export function HelpPage() {
   const { state } = useLoad(() => getHelps(services));
   const rows = state.kind === 'loaded' ? state.value : NO_ROWS;
   const { isOpen, toggle } = useOpenEntries(rows);
+  // The last card scrolls up clear of the navigation bar.
+  const content = useSafeAreaPadding(BELOW_TITLE_BAR, LIST_PADDING);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<HelpRow>) => (
@@ -34,7 +37,7 @@ export function HelpPage() {
   return (
     <FlatList
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={content}
       testID="help-page"
       data={rows}
       renderItem={renderItem}
@@ -55,6 +58,8 @@ export function HelpPage() {
 }
 
 const NO_ROWS: readonly HelpRow[] = [];
+
+const LIST_PADDING = { top: 4, bottom: 4 };
 
 const keyOf = (_row: HelpRow, index: number) => String(index);
 
@@ -124,7 +129,6 @@ const HelpCard = memo(function HelpCard({ row, index, open, onToggle }: HelpCard
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingVertical: 4 },
   spinner: { alignSelf: 'center', marginTop: 16 },
   failure: { fontSize: 14, textAlign: 'center', margin: 16 },
   card: { marginHorizontal: 8, marginVertical: 4 },

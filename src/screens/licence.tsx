@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { colors } from '../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LicencePage'>;
 
@@ -21,12 +22,14 @@ export function paragraphsOf(text: string): string[] {
 export function LicencePage({ route }: Props) {
   const { name, version, licence, text } = route.params;
   const paragraphs = useMemo(() => paragraphsOf(text), [text]);
+  // The last paragraph scrolls up clear of the navigation bar.
+  const content = useSafeAreaPadding(BELOW_TITLE_BAR, TEXT_PADDING);
   return (
     <FlatList
       // Text alone holds no focus, so the scrolling area itself takes it for keyboard readers.
       focusable
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={content}
       data={paragraphs}
       keyExtractor={(_paragraph, index) => String(index)}
       renderItem={({ item }) => <Text style={[textFont, styles.paragraph]}>{item}</Text>}
@@ -42,9 +45,10 @@ export function LicencePage({ route }: Props) {
   );
 }
 
+const TEXT_PADDING = { top: 16, bottom: 16, left: 16, right: 16 };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: 16 },
   header: { marginBottom: 16 },
   name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
   meta: { fontSize: 14, color: colors.textSecondary, marginBottom: 4 },

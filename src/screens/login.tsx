@@ -12,6 +12,7 @@ import { textFont } from '../ui/theme';
 import { _loginSyori } from './loginLogic';
 import { useSingleRun } from '../ui/useSingleRun';
 import { colors } from '../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
@@ -40,6 +41,8 @@ export function LoginPage({ navigation }: Props) {
   const [id, setId] = useState('');
   const [pw, setPw] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  // "ログイン" scrolls up clear of the navigation bar, and the fields clear of a cutout beside them.
+  const column = useSafeAreaPadding(BELOW_TITLE_BAR, FORM_PADDING);
 
   const onLogin = () => run(() => _loginSyori(services, { securityCode, id, pw }));
 
@@ -47,7 +50,7 @@ export function LoginPage({ navigation }: Props) {
     // "handled": a tap on "ログイン" with the keyboard up presses it instead of only closing the keyboard.
     <ScrollView
       style={styles.body}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, column]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.form}>
@@ -106,9 +109,11 @@ export function LoginPage({ navigation }: Props) {
   );
 }
 
+const FORM_PADDING = { top: 16, bottom: 16, left: 16, right: 16 };
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.surface },
-  column: { alignItems: 'center', padding: 16 },
+  column: { alignItems: 'center' },
   form: { width: '100%', maxWidth: 480 },
   field: { backgroundColor: 'transparent', marginBottom: 8 },
   submit: { alignSelf: 'center', marginTop: 16 },

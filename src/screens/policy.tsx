@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { useSingleRun } from '../ui/useSingleRun';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 import { _infoNewPolicy, agreePage, disAgreePage } from './policyLogic';
 import { colors } from '../ui/colors';
 
@@ -21,6 +22,8 @@ export function PolicyPage({ navigation }: Props) {
   const { platform, settings } = services;
   const run = useSingleRun(navigation, platform.log);
   const WebView = platform.WebView;
+  // The button row sits on the navigation bar's edge; the page beside a cutout stays clear too.
+  const clear = useSafeAreaPadding(BELOW_TITLE_BAR);
 
   useSetUpOnce(() => {
     _infoNewPolicy(services).catch((error: unknown) => platform.log.log(String(error)));
@@ -29,7 +32,7 @@ export function PolicyPage({ navigation }: Props) {
   const press = (step: (s: AppServices) => Promise<void>) => () => run(() => step(services));
 
   return (
-    <View style={styles.body}>
+    <View style={[styles.body, clear]}>
       <WebView uri={settings.serverBaseUrl + POLICY_PAGE_PATH} style={styles.page} />
       <View style={styles.buttons}>
         <Button mode="contained" onPress={press(agreePage)} labelStyle={textFont}>

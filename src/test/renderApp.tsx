@@ -1,6 +1,7 @@
 // Screen tests render the real root app (navigation, dialogs, services) over a fake platform,
 // with the simulator behind the fake's http.
 import { render } from '@testing-library/react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { createServices } from '../app/createServices';
 import { MyApp } from '../app/MyApp';
@@ -20,6 +21,8 @@ export interface RenderAppOptions {
   /** Written to the platform store before the app starts, as a previous run left it. */
   deviceState?: Partial<Record<DeviceStateKey, string>>;
   settings?: Partial<AppSettings>;
+  /** The phone's window and insets; a 320 × 640 window without insets when not given. */
+  safeAreaMetrics?: Metrics;
 }
 
 export async function renderApp(platform: Platform, options: RenderAppOptions) {
@@ -33,6 +36,6 @@ export async function renderApp(platform: Platform, options: RenderAppOptions) {
     requestTimeoutMs: 5000,
     ...options.settings,
   });
-  const screen = render(<MyApp services={services} />);
+  const screen = render(<MyApp services={services} safeAreaMetrics={options.safeAreaMetrics} />);
   return { ...screen, services };
 }

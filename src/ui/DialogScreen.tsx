@@ -10,6 +10,7 @@ import { textFont } from './theme';
 import { push, recordAnswer } from './navigation';
 import type { RootStackParamList } from './routes';
 import { colors } from './colors';
+import { ALL_EDGES, useSafeAreaPadding } from './safeArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
@@ -116,8 +117,10 @@ function alertDialog(title: string) {
 }
 
 function Backdrop({ onOutside, children }: { onOutside?: () => void; children: ReactNode }) {
+  // The scrim covers the whole screen; the dialog is centred in what the system bars leave.
+  const clear = useSafeAreaPadding(ALL_EDGES);
   return (
-    <View style={styles.backdrop}>
+    <View style={[styles.backdrop, clear]}>
       {onOutside ? (
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -5,16 +5,21 @@ import { ActivityIndicator } from 'react-native-paper';
 import { textFont } from './theme';
 import type { LoadState } from './useLoad';
 import { colors } from './colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding, type Edge } from './safeArea';
 
 export function LoadStatus({
   state,
   testID,
+  edges = BELOW_TITLE_BAR,
 }: {
   state: Exclude<LoadState<unknown>, { kind: 'loaded' }>;
   testID?: string;
+  /** The edges of the phone it keeps clear of; a whole screen under a title bar when not given. */
+  edges?: readonly Edge[];
 }) {
+  const clear = useSafeAreaPadding(edges, PADDING);
   return (
-    <View style={styles.centre} testID={testID}>
+    <View style={[styles.centre, clear]} testID={testID}>
       {state.kind === 'loading' ? (
         <ActivityIndicator />
       ) : (
@@ -24,12 +29,13 @@ export function LoadStatus({
   );
 }
 
+const PADDING = { top: 16, bottom: 16, left: 16, right: 16 };
+
 const styles = StyleSheet.create({
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
     backgroundColor: colors.surface,
   },
   failure: { fontSize: 14, textAlign: 'center' },

@@ -43,8 +43,20 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         accessibilityLabel={texts.select.closeMenu}
         testID="menu-scrim"
       />
-      <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
-        <View style={[styles.header, { paddingTop: insets.top, height: 100 + insets.top }]}>
+      {/* Beside a cutout on the left the entries keep clear of it; the green reaches under it. */}
+      <View
+        style={[
+          styles.panel,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, width: 304 + insets.left },
+        ]}
+      >
+        <View
+          style={[
+            styles.header,
+            { paddingTop: insets.top, height: 100 + insets.top },
+            { marginLeft: -insets.left, paddingLeft: 16 + insets.left },
+          ]}
+        >
           <Text style={[textFont, styles.headerText]} accessibilityRole="header">
             {texts.select.menu}
           </Text>
@@ -74,14 +86,13 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    width: 304,
     maxWidth: '85%',
     backgroundColor: colors.surface,
     elevation: 16,
   },
   header: {
     justifyContent: 'flex-end',
-    paddingHorizontal: 16,
+    paddingRight: 16,
     paddingBottom: 16,
     backgroundColor: colors.brand,
   },
