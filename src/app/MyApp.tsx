@@ -4,7 +4,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountSelectPage } from '../screens/account_select';
 import { ServicesProvider, type AppServices } from '../services';
 import { texts } from '../texts';
 import { DialogScreen } from '../ui/DialogScreen';
@@ -20,6 +19,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // at its first require, so none of their code runs before the first screen.
 /* eslint-disable @typescript-eslint/no-require-imports -- only a require inside a function defers a module */
 const later = {
+  AccountSelectPage: () =>
+    (require('../screens/account_select') as typeof import('../screens/account_select'))
+      .AccountSelectPage,
   PolicyPage: () => (require('../screens/policy') as typeof import('../screens/policy')).PolicyPage,
   LoginPage: () => (require('../screens/login') as typeof import('../screens/login')).LoginPage,
   AccountDeletePage: () =>
@@ -64,7 +66,7 @@ export function MyApp({ services }: { services: AppServices }) {
               />
               <Stack.Screen
                 name="AccountSelectPage"
-                component={AccountSelectPage}
+                getComponent={later.AccountSelectPage}
                 // The hub draws its own title bar, beneath its drawer.
                 options={{ title: texts.select.title, headerShown: false }}
               />

@@ -81,14 +81,14 @@ describe("the hub's list on a returning start", () => {
         },
       },
     });
-    jest.spyOn(performance, 'mark').mockImplementation((name: string) => {
-      events.push(name);
-      return undefined as unknown as PerformanceMark;
-    });
+    // The test renderer's performance has no marks; the app's start-up marks then go here.
+    (performance as { mark?: (name: string) => void }).mark = (name) => events.push(name);
     return { fake, events };
   }
 
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    delete (performance as { mark?: unknown }).mark;
+  });
 
   it('is asked for as soon as the terms check has chosen the hub, and the hub shows that answer', async () => {
     const { fake, events } = recordStart();
