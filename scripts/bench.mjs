@@ -15,9 +15,9 @@ import {
   webBytes,
 } from './bench/bundles.mjs';
 import { exportedFonts, knownFonts } from './bench/fonts.mjs';
-import { appColdStart, blankColdStart, withSmallTypeface } from './bench/coldStart.mjs';
+import { coldStarts, withSmallTypeface } from './bench/coldStart.mjs';
 import { criticalPath, manyChildren } from './bench/hub.mjs';
-import { printStart, startRows } from './bench/startFigures.mjs';
+import { printStart, START_MEASURES, startRows } from './bench/startFigures.mjs';
 import { traceStart } from './bench/trace.mjs';
 import { freePort } from './bench/process.mjs';
 import { writePerformanceSection } from './bench/readme.mjs';
@@ -142,12 +142,8 @@ async function measureHub(port, webRoot, blankWebRoot) {
     for (const cpuRate of [1, SLOW_CPU]) {
       const figures = await step(`cold start at ${cpuRate}× CPU`, async () => {
         if (!simBlank) throw new Error('no web build of the blank template');
-        return {
-          cpuRate,
-          app: await appColdStart(browser, simSmall.url, { cpuRate }),
-          appWithTypeface: await appColdStart(browser, sim.url, { cpuRate }),
-          blank: await blankColdStart(browser, simBlank.url, { cpuRate }),
-        };
+        const urls = { app: simSmall.url, appWithTypeface: sim.url, blank: simBlank.url };
+        return coldStarts(browser, urls, { cpuRate });
       });
       if (figures) cold.push(figures);
     }
@@ -269,6 +265,8 @@ function readmeBody({ app, blank }, hub) {
       '`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH`); the builds set no experimental flag.',
     '',
     ...BUNDLE_MEASURES,
+    '',
+    ...START_MEASURES,
     '',
     `Heaviest packages of the Android bundle (minified JS before Hermes): ${heavy}.`,
   ].join('\n');

@@ -50,16 +50,26 @@ async function firstText(browser, url, pattern, cpuRate) {
   }
 }
 
-/** Navigation start to the pattern's text on screen, `runs` times: median and worst. */
-async function coldStart(browser, url, pattern, { runs = 5, cpuRate = 1 } = {}) {
-  const times = [];
-  for (let i = 0; i < runs; i += 1) times.push(await firstText(browser, url, pattern, cpuRate));
-  return { cpuRate, runs: times, medianMs: median(times), worstMs: Math.max(...times) };
+/**
+ * Navigation start to the first text on screen, `runs` times each, for the app with the small
+ * typeface, the app as built and the blank template, taken in turn so that all three see the
+ * same load on the machine. Medians and worst of each.
+ */
+export async function coldStarts(browser, urls, { runs = 5, cpuRate = 1 } = {}) {
+  const pages = [
+    ['app', urls.app, WELCOME],
+    ['appWithTypeface', urls.appWithTypeface, WELCOME],
+    ['blank', urls.blank, BLANK_TEXT],
+  ];
+  const times = Object.fromEntries(pages.map(([name]) => [name, []]));
+  for (let i = 0; i < runs; i += 1) {
+    for (const [name, url, pattern] of pages) {
+      times[name].push(await firstText(browser, url, pattern, cpuRate));
+    }
+  }
+  const figures = { cpuRate };
+  for (const [name, list] of Object.entries(times)) {
+    figures[name] = { runs: list, medianMs: median(list), worstMs: Math.max(...list) };
+  }
+  return figures;
 }
-
-/** The app's welcome text, as served at url. */
-export const appColdStart = (browser, url, options) => coldStart(browser, url, WELCOME, options);
-
-/** The blank template's first text, as served at url. */
-export const blankColdStart = (browser, url, options) =>
-  coldStart(browser, url, BLANK_TEXT, options);

@@ -62,7 +62,10 @@ export function printStart(hub, say) {
   }
   if (hub.trace) {
     const items = (list) => list.map((i) => `${i.name} ${int(i.ms)} ms`).join(', ');
-    say(`Trace of one returning start at ${hub.trace.cpuRate}× CPU, largest main-thread items:`);
+    say(
+      `Trace of one returning start at ${hub.trace.cpuRate}× CPU (list on screen after ` +
+        `${int(hub.trace.firstVisibleMs)} ms while traced), largest main-thread items:`,
+    );
     say(`  navigation start → list on screen: ${items(hub.trace.wholeStart)}`);
     say(`  terms answer → list request: ${items(hub.trace.termsAnswerToList)}`);
     say(`  list answer → list on screen: ${items(hub.trace.listAnswerToScreen)}`);
@@ -106,3 +109,26 @@ export function startRows({ critical, critical4, many, many4, cold, trace }) {
   );
   return rows;
 }
+
+// What took the app's own start-up work down, each measured before and after on the same machine
+// (2026-12-20, medians of two paired runs of five at load average 11–23; 4× CPU unless said).
+export const START_MEASURES = [
+  "What cut the app's own start-up work, with its figures before → after when it was made:",
+  '',
+  "- the hub's list request leaves as soon as the welcome check has chosen the hub " +
+    '(`sendFirstList` in `src/screens/account_select/useEnjiList.ts`), and the hub takes it over ' +
+    'as its first load; the option and version checks still follow from its set-up: terms ' +
+    'answer → list request 191 and 197 → 30 and 23 ms (1×: 50 and 49 → 5 and 13 ms); the ' +
+    "hub's mount before its request (151 and 157 ms) now happens while the request is out;",
+  '- every screen but the welcome screen (the hub, terms, login, settings, delete, FAQ, app ' +
+    'information, licences) is evaluated when it first comes in (`getComponent` in ' +
+    '`src/app/MyApp.tsx`): script evaluation before the first screen 756 and 738 → 628 and 610 ms; ' +
+    'lazy screen components measured better than leaving only the side screens lazy ' +
+    '(a new phone at 4×: 1,314 → 1,010 ms to "ようこそ !", one paired run);',
+  "- the rows are plain views drawn like Paper's elevated card at rest (`src/ui/RowCard.tsx`) " +
+    "instead of Paper's Card, whose animated elevation only a press on the card itself moves: the " +
+    "list's first render 188 → 158 ms in one paired run; the hub's screenshots are the same " +
+    'byte for byte;',
+  "- together: the app's own time on the critical path 421 and 382 → 314 and 208 ms, the hub " +
+    '1,030 and 992 → 930 and 820 ms from the terms check.',
+];

@@ -3,12 +3,8 @@
 import { openPhone } from './browser.mjs';
 import { firstVisible, LATENCY_MS, RETURNING_PHONE, FIRST_CHILD, watchPage } from './hub.mjs';
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'blink.user_timing',
-];
+// The light categories only: the detailed ones slow a throttled page down many times over.
+const CATEGORIES = ['devtools.timeline', 'blink.user_timing'];
 // Events that only wrap others (a task, a function call's own callers) say nothing by themselves.
 const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'RunMicrotasks']);
 
@@ -68,6 +64,8 @@ export async function traceStart(browser, sim, { cpuRate = 4, limit = 8 } = {}) 
     const terms = bench.requests.find((r) => r.endpoint === 'get_meisyo');
     return {
       cpuRate,
+      // The traced run is slower than the measured ones: the items are shares, not timings.
+      firstVisibleMs: bench.firstVisible,
       wholeStart: largest(events, thread, navigation.ts, at(bench.firstVisible), limit),
       termsAnswerToList:
         terms && list ? largest(events, thread, at(terms.end), at(list.start), limit) : [],
