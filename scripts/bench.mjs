@@ -114,7 +114,11 @@ async function measureHub(port, webRoot, blankWebRoot) {
   const stops = [() => sim.stop()];
   try {
     // Phones embed the typeface: the same build with a small font stands for their start.
-    const small = withSmallTypeface(webRoot, path.join(root, 'assets', 'fonts', 'icons.ttf'));
+    const small = withSmallTypeface(
+      webRoot,
+      path.join(root, 'assets', 'fonts', 'icons.ttf'),
+      path.join(tmp, 'app-web-small-typeface'),
+    );
     const simSmall = await startSimulator(await freePort(), small.dir);
     stops.push(() => simSmall.stop());
     const simBlank = blankWebRoot

@@ -1,7 +1,6 @@
 // A new phone's cold start in Chromium: from navigation start to its first text on screen, for
 // the app ("ようこそ !") and for the blank template's web export served the same way.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { openPhone } from './browser.mjs';
@@ -22,10 +21,9 @@ function filesUnder(dir) {
 /**
  * A copy of a web export whose BIZ UDPGothic files are a 3 KB font: the phones embed the typeface,
  * so their start has no 9 MB download and decode. The text then shows in the fallback glyphs,
- * which takes the same layout work.
+ * which takes the same layout work. The copy is made at `copy`.
  */
-export function withSmallTypeface(webRoot, smallFont) {
-  const copy = mkdtempSync(path.join(os.tmpdir(), 'norbelle-bench-web-'));
+export function withSmallTypeface(webRoot, smallFont, copy) {
   cpSync(webRoot, copy, { recursive: true });
   const font = readFileSync(smallFont);
   const replaced = filesUnder(copy).filter((file) => /BIZUDPGothic.*\.ttf$/.test(file));
