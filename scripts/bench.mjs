@@ -227,7 +227,11 @@ const BUNDLE_MEASURES = [
     '(`config/paperImports.js`): 2,593,105 B, 1.65 ×;',
   '- only the parts of expo-notifications the app calls (`src/platform/native/expoNotifications.ts`) ' +
     "and only the MD2 colours Paper's modules read (`src/ui/paperPalette.ts`), both handed over by " +
-    '`metro.config.js`: 2,508,038 B, 1.59 ×.',
+    '`metro.config.js`: 2,508,038 B, 1.59 ×;',
+  '- after the other changes of the same day had grown it back to 2,524,009 B (1.602 ×), the Paper ' +
+    "parts the app never draws (the outlined text field, the card's title, content, cover and " +
+    'actions) handed over as one stub (`src/ui/paperUnused.tsx`; lint keeps the screens off ' +
+    'them): 2,506,097 B, 1.59 ×.',
 ];
 
 /** The README's table; only called when every figure was measured. */
@@ -263,7 +267,8 @@ function readmeBody({ app, blank }, hub) {
       'start to the first text on screen, for a new phone, and for the blank template served the ' +
       "same way; phones embed the typeface, so the figure without the web's 9 MB download (the " +
       'same build with a 3 KB font in its place) is the one the target is for. The trace items ' +
-      "are summed durations of the page's main-thread trace events. Rows " +
+      "are summed durations of the page's main-thread trace events (`check` is the bench's own " +
+      'watcher of the screen; the traced run is slower than the measured ones). Rows ' +
       'are counted as the distinct seeded names in the DOM. The tree-shaken figure is the same ' +
       "export with Expo's experimental tree shaking (`EXPO_UNSTABLE_TREE_SHAKING` and " +
       '`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH`); the builds set no experimental flag.',

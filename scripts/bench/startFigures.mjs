@@ -13,7 +13,10 @@ const STEPS = [
   ['welcomeCheck', "the welcome check's work (terms answer → hub chosen)"],
   ['decidedToRequest', 'hub chosen → list request'],
   ['moveToHub', 'the move to the hub (hub chosen → hub renders)'],
-  ['hubMountBeforeRequest', "the hub's mount before its request (hub renders → list request)"],
+  [
+    'hubMountBeforeRequest',
+    "the hub's mount before its request (hub renders → list request; below 0 when it left first)",
+  ],
   ['listFirstRender', "the list's first render (list answer → first name on screen)"],
 ];
 
