@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { createServices } from './src/app/createServices';
+import { mark } from './src/app/marks';
 import { _firebaseMessagingBackgroundHandler } from './src/app/push';
 import { Root } from './src/app/Root';
 import { readSettings } from './src/config';
@@ -23,3 +24,4 @@ try {
 const services = createServices(platform, readSettings(platform.buildConfig));
 
 registerRootComponent(() => createElement(Root, { services }));
+mark('entry-evaluated');

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: bundle sizes against a blank Expo template, the hub's critical path under latency
-// and the hub with 300 children. Prints figures (no pass or fail) and writes them into the README.
+// and the hub with 300 children, at full speed and under a 4× CPU slow-down, and cold starts. Prints figures (no pass or fail) and writes them into the README.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,10 @@ import {
   webBytes,
 } from './bench/bundles.mjs';
 import { exportedFonts, knownFonts } from './bench/fonts.mjs';
-import { criticalPath, LATENCY_MS, manyChildren } from './bench/hub.mjs';
+import { coldStarts, withSmallTypeface } from './bench/coldStart.mjs';
+import { criticalPath, manyChildren } from './bench/hub.mjs';
+import { printStart, START_MEASURES, startRows } from './bench/startFigures.mjs';
+import { traceStart } from './bench/trace.mjs';
 import { endAll, freePort } from './bench/process.mjs';
 import { writePerformanceSection } from './bench/readme.mjs';
 
@@ -94,28 +97,63 @@ async function measureBundles(port) {
       base.web = webBytes(out('blank-web'));
     });
   }
-  return { app, blank: base, webRoot: app.web ? out('app-web') : undefined };
+  return {
+    app,
+    blank: base,
+    webRoot: app.web ? out('app-web') : undefined,
+    blankWebRoot: base.web ? out('blank-web') : undefined,
+  };
 }
 
-async function measureHub(port, webRoot) {
+// Chromium's CPU slow-down that stands for a mid-range phone (Lighthouse's setting).
+const SLOW_CPU = 4;
+
+async function measureHub(port, webRoot, blankWebRoot) {
   if (!webRoot) throw new Error('no web build of the app');
   const sim = await startSimulator(port, webRoot);
-  let browser;
+  const stops = [() => sim.stop()];
   try {
-    browser = await launchBrowser();
-  } catch (error) {
-    sim.stop();
-    throw error;
-  }
-  try {
+    // Phones embed the typeface: the same build with a small font stands for their start.
+    const small = withSmallTypeface(
+      webRoot,
+      path.join(root, 'assets', 'fonts', 'icons.ttf'),
+      path.join(tmp, 'app-web-small-typeface'),
+    );
+    const simSmall = await startSimulator(await freePort(), small.dir);
+    stops.push(() => simSmall.stop());
+    const simBlank = blankWebRoot
+      ? await startSimulator(await freePort(), blankWebRoot)
+      : undefined;
+    if (simBlank) stops.push(() => simBlank.stop());
+    const browser = await launchBrowser();
+    stops.unshift(() => browser.close());
     // Other work on the machine slows the page down: the load average says how busy it was.
     const load = os.loadavg()[0];
-    const critical = await step('hub: critical path', () => criticalPath(browser, sim));
+    const critical = await step('hub: critical path', () =>
+      criticalPath(browser, sim, { cpuRate: 1, slackMs: 40 }),
+    );
+    const critical4 = await step(`hub: critical path at ${SLOW_CPU}× CPU`, () =>
+      criticalPath(browser, sim, { cpuRate: SLOW_CPU, slackMs: 250 }),
+    );
+    const trace = await step(`hub: trace at ${SLOW_CPU}× CPU`, () =>
+      traceStart(browser, sim, { cpuRate: SLOW_CPU }),
+    );
     const many = await step('hub: 300 children', () => manyChildren(browser, sim));
-    return { critical, many, chromium: browser.version(), load };
+    const many4 = await step(`hub: 300 children at ${SLOW_CPU}× CPU`, () =>
+      manyChildren(browser, sim, { cpuRate: SLOW_CPU }),
+    );
+    const cold = [];
+    for (const cpuRate of [1, SLOW_CPU]) {
+      const figures = await step(`cold start at ${cpuRate}× CPU`, async () => {
+        if (!simBlank) throw new Error('no web build of the blank template');
+        const urls = { app: simSmall.url, appWithTypeface: sim.url, blank: simBlank.url };
+        return coldStarts(browser, urls, { cpuRate });
+      });
+      if (figures) cold.push(figures);
+    }
+    return { critical, critical4, trace, many, many4, cold, chromium: browser.version(), load };
   } finally {
-    await browser.close();
-    sim.stop();
+    for (const stop of stops) await stop();
   }
 }
 
@@ -168,37 +206,9 @@ function printBundles({ app, blank }) {
   }
 }
 
-function printHub({ critical, many, load }) {
-  say(`Hub in Chromium (load average ${load.toFixed(1)} when it started)`);
-  if (critical) {
-    say(
-      `Hub critical path, returning phone, every answer delayed ${LATENCY_MS} ms ` +
-        `(${critical.runs.length} runs: ${critical.runs.map(int).join(', ')} ms)`,
-    );
-    say(
-      `  median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), ` +
-        `worst ${int(critical.worstMs)} ms (${ratio(critical.worstMs, 2 * LATENCY_MS)} × 2L); ` +
-        `target at most ${critical.targetMs} ms`,
-    );
-    const lines = critical.requestsOfMedianRun.map(
-      (r) => `${r.endpoint} ${int(r.start)}–${int(r.end)}`,
-    );
-    say(`  requests before the list showed (ms from the terms check): ${lines.join(', ')}`);
-    say(
-      `  the app's own time (medians): ${int(critical.toListRequestMs)} ms from the terms answer ` +
-        `to the list request, ${int(critical.toScreenMs)} ms from the list answer to the screen`,
-    );
-  }
-  if (many) {
-    say(
-      `Hub with ${many.children} children: first row ${int(many.medianMs)} ms after navigation ` +
-        `start (median of ${many.runs.length}, worst ${int(many.worstMs)} ms)`,
-    );
-    say(
-      `  rows mounted: ${many.rowsAtFirstRow} when the first row showed, ` +
-        `${many.rowsSettled} once the list had settled`,
-    );
-  }
+function printHub(hub) {
+  say(`Hub in Chromium (load average ${hub.load.toFixed(1)} when it started)`);
+  printStart(hub, say);
 }
 
 // What took the Android bundle from 2.32 to under 1.6 times the blank template, each step measured
@@ -217,11 +227,16 @@ const BUNDLE_MEASURES = [
     '(`config/paperImports.js`): 2,593,105 B, 1.65 ×;',
   '- only the parts of expo-notifications the app calls (`src/platform/native/expoNotifications.ts`) ' +
     "and only the MD2 colours Paper's modules read (`src/ui/paperPalette.ts`), both handed over by " +
-    '`metro.config.js`: 2,508,038 B, 1.59 ×.',
+    '`metro.config.js`: 2,508,038 B, 1.59 ×;',
+  '- after the other changes of the same day had grown it back to 2,524,009 B (1.602 ×), the Paper ' +
+    "parts the app never draws (the outlined text field, the card's title, content, cover and " +
+    'actions) handed over as one stub (`src/ui/paperUnused.tsx`; lint keeps the screens off ' +
+    'them): 2,506,097 B, 1.59 ×.',
 ];
 
 /** The README's table; only called when every figure was measured. */
-function readmeBody({ app, blank }, { critical, many, chromium, load }) {
+function readmeBody({ app, blank }, hub) {
+  const { chromium, load } = hub;
   const heavy = app.modules.rows
     .slice(0, 6)
     .map((r) => `${r.name} ${pct(r.share)}`)
@@ -240,20 +255,27 @@ function readmeBody({ app, blank }, { critical, many, chromium, load }) {
     `| Fonts in the web export | ${fontList(app.webFonts)} | |`,
     `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
     `| Web entry chunk, gzipped | ${int(app.web.entryGzip)} B, ${ratio(app.web.entryGzip, blank.web.entryGzip)} × blank template | |`,
-    `| Hub critical path, L = ${LATENCY_MS} ms | median ${int(critical.medianMs)} ms (${ratio(critical.medianMs, 2 * LATENCY_MS)} × 2L), worst ${int(critical.worstMs)} ms | at most 2L + 100 ms = ${critical.targetMs} ms |`,
-    `| Hub critical path, the app's own time | ${int(critical.toListRequestMs)} ms terms answer → list request, ${int(critical.toScreenMs)} ms list answer → screen (medians) | 100 ms in all |`,
-    `| Hub with ${many.children} children, first row | median ${int(many.medianMs)} ms from navigation start, worst ${int(many.worstMs)} ms | |`,
-    `| Rows mounted of ${many.children} | ${many.rowsAtFirstRow} when the first row showed, ${many.rowsSettled} once settled | |`,
+    ...startRows(hub),
     '',
     `The blank template is \`${BLANK_TEMPLATE}\`, installed and exported in the same run (with the ` +
       "app's react-dom, react-native-web and @expo/metro-runtime for its web export). The critical " +
       'path runs from the moment the terms check (get_meisyo) leaves the page to the first child ' +
-      'name on screen, for a returning phone, with the simulator delaying every answer by L. Rows ' +
+      'name on screen, for a returning phone, with the simulator delaying every answer by L; at ' +
+      "4× CPU the page runs under Chromium's CPU slow-down (`Emulation.setCPUThrottlingRate`, set " +
+      "before the page loads), and its steps come from the app's own User Timing marks " +
+      "(`src/app/marks.ts`) and the requests' resource timings. A cold start runs from navigation " +
+      'start to the first text on screen, for a new phone, and for the blank template served the ' +
+      "same way; phones embed the typeface, so the figure without the web's 9 MB download (the " +
+      'same build with a 3 KB font in its place) is the one the target is for. The trace items ' +
+      "are summed durations of the page's main-thread trace events (`check` is the bench's own " +
+      'watcher of the screen; the traced run is slower than the measured ones). Rows ' +
       'are counted as the distinct seeded names in the DOM. The tree-shaken figure is the same ' +
       "export with Expo's experimental tree shaking (`EXPO_UNSTABLE_TREE_SHAKING` and " +
       '`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH`); the builds set no experimental flag.',
     '',
     ...BUNDLE_MEASURES,
+    '',
+    ...START_MEASURES,
     '',
     `Heaviest packages of the Android bundle (minified JS before Hermes): ${heavy}.`,
   ].join('\n');
@@ -264,7 +286,7 @@ async function main() {
   process.env.CHROMIUM_PATH = ensureChromium();
   const port = await freePort();
   const bundles = await measureBundles(port);
-  const hub = await step('hub', () => measureHub(port, bundles.webRoot));
+  const hub = await step('hub', () => measureHub(port, bundles.webRoot, bundles.blankWebRoot));
 
   say();
   printBundles(bundles);

@@ -6,9 +6,16 @@ export { chromiumPath, ensureChromium, launchBrowser } from '../../e2e/chromium.
 
 /**
  * A phone-sized page whose storage holds the device state before the app's first script runs;
- * errors collects what the page reports as errors.
+ * errors collects what the page reports as errors. cpuRate slows the page's processor down by that
+ * factor (DevTools' CPU throttling) from before its first byte; beforeLoad runs just before it.
  */
-export async function openPhone(browser, url, deviceState, initScript) {
+export async function openPhone(
+  browser,
+  url,
+  deviceState,
+  initScript,
+  { cpuRate = 1, beforeLoad } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -22,6 +29,11 @@ export async function openPhone(browser, url, deviceState, initScript) {
   }, deviceState);
   if (initScript) await context.addInitScript(initScript.script, initScript.arg);
   const page = await context.newPage();
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  if (beforeLoad) await beforeLoad(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {

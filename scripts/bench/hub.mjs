@@ -4,13 +4,13 @@ import { mkdirSync } from 'node:fs';
 import { openPhone } from './browser.mjs';
 
 export const LATENCY_MS = 300;
-const RETURNING_PHONE = {
+export const RETURNING_PHONE = {
   DeviceKey: 'demo-device-key',
   DeviceToken: 'demo-push-token',
   policy: '3',
 };
 // The first of the returning phone's children in the simulator's demo data.
-const FIRST_CHILD = '^山田 太郎$';
+export const FIRST_CHILD = '^山田 太郎$';
 
 export const MANY_CHILDREN = 300;
 const MANY_PHONE = { DeviceKey: 'bench-device-key', DeviceToken: 'bench-push-token', policy: '3' };
@@ -33,11 +33,14 @@ export function seededChildren(count) {
 
 /**
  * Runs in the page before the app: records the API requests' resource timings and the moment a
- * text matching the pattern is first on screen (laid out inside the viewport and not hidden).
+ * text matching the pattern is first on screen (laid out inside the viewport and not hidden), and
+ * the same for each of the `also` patterns (by name, in `seen`).
  */
-function watchPage(pattern) {
+export function watchPage(watch) {
+  const { pattern, also = {} } = typeof watch === 'string' ? { pattern: watch } : watch;
   const re = new RegExp(pattern);
-  const bench = { firstVisible: null, requests: [] };
+  const others = Object.entries(also).map(([name, source]) => [name, new RegExp(source)]);
+  const bench = { firstVisible: null, seen: {}, requests: [] };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -61,11 +64,11 @@ function watchPage(pattern) {
     }
     return true;
   };
-  const onScreen = () => {
+  const onScreen = (wanted) => {
     if (!document.body) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!re.test(node.data.trim()) || !node.parentElement) continue;
+      if (!wanted.test(node.data.trim()) || !node.parentElement) continue;
       const box = node.parentElement.getBoundingClientRect();
       const inside =
         box.width > 0 &&
@@ -81,8 +84,12 @@ function watchPage(pattern) {
   // Mutations catch the insertion at once; frames catch a fade or slide that ends later.
   const check = () => {
     if (bench.firstVisible !== null) return;
-    if (onScreen()) {
-      bench.firstVisible = performance.now();
+    const now = performance.now();
+    for (const [name, wanted] of others) {
+      if (!(name in bench.seen) && onScreen(wanted)) bench.seen[name] = now;
+    }
+    if (onScreen(re)) {
+      bench.firstVisible = now;
       observer.disconnect();
     }
   };
@@ -112,7 +119,7 @@ function countRows(pattern) {
   return names.size;
 }
 
-async function firstVisible({ page, errors }, timeoutMs) {
+export async function firstVisible({ page, errors }, timeoutMs) {
   try {
     await page.waitForFunction(() => window.__bench?.firstVisible !== null, null, {
       timeout: timeoutMs,
@@ -139,67 +146,111 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** From the terms check leaving the page to the first child on screen, with every answer delayed. */
-export async function criticalPath(browser, sim, runs = 5) {
-  const results = [];
-  for (let i = 0; i < runs; i += 1) {
-    await sim.reset();
-    await sim.patch({ latencyMs: LATENCY_MS });
-    const opened = await openPhone(browser, sim.url, RETURNING_PHONE, {
-      script: watchPage,
-      arg: FIRST_CHILD,
-    });
-    const { context, page } = opened;
-    try {
-      const bench = await firstVisible(opened, 30000);
-      // The entry of a request is written when its answer has arrived; wait for the first one.
-      await page.waitForFunction(
-        () => window.__bench.requests.some((r) => r.endpoint === 'get_meisyo'),
-        null,
-        { timeout: 5000 },
-      );
-      const { requests } = await page.evaluate(() => window.__bench);
-      const termsCheck = Math.min(
-        ...requests.filter((r) => r.endpoint === 'get_meisyo').map((r) => r.start),
-      );
-      const before = requests
-        .filter((r) => r.start < bench.firstVisible)
-        .sort((a, b) => a.start - b.start)
-        .map((r) => ({
-          endpoint: r.endpoint,
-          start: r.start - termsCheck,
-          end: r.end - termsCheck,
-        }));
-      const terms = before.find((r) => r.endpoint === 'get_meisyo');
-      const list = before.find((r) => r.endpoint === 'get_enjis');
-      results.push({
-        ms: bench.firstVisible - termsCheck,
-        requests: before,
-        // The app's own share: from the terms answer to the list request, and from the list
-        // answer to the list on screen.
-        toListRequest: terms && list ? list.start - terms.end : NaN,
-        toScreen: list ? bench.firstVisible - termsCheck - list.end : NaN,
-      });
-    } finally {
-      await context.close();
+/** The page's own start-up marks and the entry script's arrival, in ms from navigation start. */
+function startMarks() {
+  const marks = {};
+  for (const entry of performance.getEntriesByType('mark')) {
+    if (entry.name.startsWith('norbelle:') && !(entry.name.slice(9) in marks)) {
+      marks[entry.name.slice(9)] = entry.startTime;
     }
   }
+  const script = performance
+    .getEntriesByType('resource')
+    .find((entry) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(entry.name));
+  return { marks, scriptArrived: script ? script.responseEnd : NaN };
+}
+
+const WELCOME = '^ようこそ !$';
+
+/**
+ * One returning phone: from the terms check leaving the page to the first child on screen, with
+ * the app's own time split into its steps by the page's marks.
+ */
+async function criticalRun(browser, sim, cpuRate) {
+  await sim.reset();
+  await sim.patch({ latencyMs: LATENCY_MS });
+  const opened = await openPhone(
+    browser,
+    sim.url,
+    RETURNING_PHONE,
+    { script: watchPage, arg: { pattern: FIRST_CHILD, also: { welcome: WELCOME } } },
+    { cpuRate },
+  );
+  const { context, page } = opened;
+  try {
+    const bench = await firstVisible(opened, 60000);
+    // The entry of a request is written when its answer has arrived; wait for the first one.
+    await page.waitForFunction(
+      () => window.__bench.requests.some((r) => r.endpoint === 'get_meisyo'),
+      null,
+      { timeout: 5000 },
+    );
+    const { requests } = await page.evaluate(() => window.__bench);
+    const { marks, scriptArrived } = await page.evaluate(startMarks);
+    const termsCheck = Math.min(
+      ...requests.filter((r) => r.endpoint === 'get_meisyo').map((r) => r.start),
+    );
+    const before = requests
+      .filter((r) => r.start < bench.firstVisible)
+      .sort((a, b) => a.start - b.start)
+      .map((r) => ({ endpoint: r.endpoint, start: r.start - termsCheck, end: r.end - termsCheck }));
+    const terms = before.find((r) => r.endpoint === 'get_meisyo');
+    const list = before.find((r) => r.endpoint === 'get_enjis');
+    const at = (ms) => ms - termsCheck;
+    const toListRequest = terms && list ? list.start - terms.end : NaN;
+    const toScreen = list ? at(bench.firstVisible) - list.end : NaN;
+    return {
+      ms: at(bench.firstVisible),
+      fromNavigationMs: bench.firstVisible,
+      requests: before,
+      // The app's own share: from the terms answer to the list request, and from the list
+      // answer to the list on screen.
+      toListRequest,
+      toScreen,
+      ownTime: toListRequest + toScreen,
+      steps: {
+        scriptEvaluation: marks['entry-evaluated'] - scriptArrived,
+        firstScreen: bench.seen.welcome ?? NaN,
+        welcomeCheck: terms ? at(marks['hub-decided']) - terms.end : NaN,
+        moveToHub: marks['hub-render'] - marks['hub-decided'],
+        hubMountBeforeRequest: list ? list.start - at(marks['hub-render']) : NaN,
+        decidedToRequest: list ? list.start - at(marks['hub-decided']) : NaN,
+        listFirstRender: toScreen,
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The critical path of `runs` returning phones at the given CPU slow-down; medians and worst. */
+export async function criticalPath(browser, sim, { runs = 5, cpuRate = 1, slackMs = 100 } = {}) {
+  const results = [];
+  for (let i = 0; i < runs; i += 1) results.push(await criticalRun(browser, sim, cpuRate));
   const times = results.map((r) => r.ms);
   const typical = results.find((r) => r.ms === median(times)) ?? results[0];
+  const steps = {};
+  for (const name of Object.keys(results[0].steps)) {
+    steps[name] = median(results.map((r) => r.steps[name]));
+  }
   return {
+    cpuRate,
     latencyMs: LATENCY_MS,
     runs: times,
     medianMs: median(times),
     worstMs: Math.max(...times),
-    targetMs: 2 * LATENCY_MS + 100,
+    targetMs: 2 * LATENCY_MS + slackMs,
+    fromNavigationMs: median(results.map((r) => r.fromNavigationMs)),
     toListRequestMs: median(results.map((r) => r.toListRequest)),
     toScreenMs: median(results.map((r) => r.toScreen)),
+    ownTimeMs: median(results.map((r) => r.ownTime)),
+    steps,
     requestsOfMedianRun: typical?.requests ?? [],
   };
 }
 
 /** From navigation start to the first of 300 rows on screen, and how many rows are mounted. */
-export async function manyChildren(browser, sim, runs = 3) {
+export async function manyChildren(browser, sim, { runs = 3, cpuRate = 1 } = {}) {
   const results = [];
   for (let i = 0; i < runs; i += 1) {
     await sim.reset();
@@ -210,10 +261,13 @@ export async function manyChildren(browser, sim, runs = 3) {
         children: seededChildren(MANY_CHILDREN),
       },
     });
-    const opened = await openPhone(browser, sim.url, MANY_PHONE, {
-      script: watchPage,
-      arg: SEEDED_NAME,
-    });
+    const opened = await openPhone(
+      browser,
+      sim.url,
+      MANY_PHONE,
+      { script: watchPage, arg: SEEDED_NAME },
+      { cpuRate },
+    );
     const { context, page } = opened;
     try {
       const bench = await firstVisible(opened, 60000);
@@ -237,6 +291,7 @@ export async function manyChildren(browser, sim, runs = 3) {
   }
   const times = results.map((r) => r.ms);
   return {
+    cpuRate,
     children: MANY_CHILDREN,
     runs: times,
     medianMs: median(times),

@@ -8,14 +8,6 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AccountDeletePage } from '../screens/account_delete';
-import { AccountSelectPage } from '../screens/account_select';
-import { AppInfoPage } from '../screens/about';
-import { AppSettingPage } from '../screens/app_setting';
-import { HelpPage } from '../screens/help';
-import { LicencePage } from '../screens/licence';
-import { LoginPage } from '../screens/login';
-import { PolicyPage } from '../screens/policy';
 import { ServicesProvider, type AppServices } from '../services';
 import { texts } from '../texts';
 import { DialogScreen } from '../ui/DialogScreen';
@@ -26,6 +18,27 @@ import { MyHomePage } from './MyHomePage';
 import { routeObserver } from './routeObserver';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens that a start never shows are evaluated when they are first opened: Metro runs a module
+// at its first require, so none of their code runs before the first screen.
+/* eslint-disable @typescript-eslint/no-require-imports -- only a require inside a function defers a module */
+const later = {
+  AccountSelectPage: () =>
+    (require('../screens/account_select') as typeof import('../screens/account_select'))
+      .AccountSelectPage,
+  PolicyPage: () => (require('../screens/policy') as typeof import('../screens/policy')).PolicyPage,
+  LoginPage: () => (require('../screens/login') as typeof import('../screens/login')).LoginPage,
+  AccountDeletePage: () =>
+    (require('../screens/account_delete') as typeof import('../screens/account_delete'))
+      .AccountDeletePage,
+  AppSettingPage: () =>
+    (require('../screens/app_setting') as typeof import('../screens/app_setting')).AppSettingPage,
+  HelpPage: () => (require('../screens/help') as typeof import('../screens/help')).HelpPage,
+  AppInfoPage: () => (require('../screens/about') as typeof import('../screens/about')).AppInfoPage,
+  LicencePage: () =>
+    (require('../screens/licence') as typeof import('../screens/licence')).LicencePage,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function MyApp({
   services,
@@ -54,43 +67,43 @@ export function MyApp({
               />
               <Stack.Screen
                 name="PolicyPage"
-                component={PolicyPage}
+                getComponent={later.PolicyPage}
                 options={{ title: texts.policy.title }}
               />
               <Stack.Screen
                 name="LoginPage"
-                component={LoginPage}
+                getComponent={later.LoginPage}
                 options={{ title: texts.login.title }}
               />
               <Stack.Screen
                 name="AccountSelectPage"
-                component={AccountSelectPage}
+                getComponent={later.AccountSelectPage}
                 // The hub draws its own title bar, beneath its drawer.
                 options={{ title: texts.select.title, headerShown: false }}
               />
               <Stack.Screen
                 name="AccountDeletePage"
-                component={AccountDeletePage}
+                getComponent={later.AccountDeletePage}
                 options={{ title: texts.delete.title }}
               />
               <Stack.Screen
                 name="AppSettingPage"
-                component={AppSettingPage}
+                getComponent={later.AppSettingPage}
                 options={{ title: texts.settings.title }}
               />
               <Stack.Screen
                 name="HelpPage"
-                component={HelpPage}
+                getComponent={later.HelpPage}
                 options={{ title: texts.help.title }}
               />
               <Stack.Screen
                 name="AppInfoPage"
-                component={AppInfoPage}
+                getComponent={later.AppInfoPage}
                 options={{ title: texts.info.title }}
               />
               <Stack.Screen
                 name="LicencePage"
-                component={LicencePage}
+                getComponent={later.LicencePage}
                 options={({ route }) => ({ title: route.params.name })}
               />
               <Stack.Screen

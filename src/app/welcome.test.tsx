@@ -6,9 +6,9 @@ import { createNativeStore } from '../platform/native/store';
 import { keychain } from '../test/mocks/secureStore';
 
 import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/renderApp';
+import { renderApp, returningPhone } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, pop } from '../ui/navigation';
+import { navigationRef, pop, replaceTop } from '../ui/navigation';
 
 const harness = setUpSimulator();
 
@@ -64,6 +64,65 @@ describe('a returning phone is routed without any press', () => {
     await waitFor(() => expect(stack()).toEqual(['AccountSelectPage']));
     await waitFor(() => expect(harness.sim.requests('get_enjis')).toHaveLength(1));
     expect(harness.sim.requests('get_enjis')[0]?.json).toEqual({ device_key: '' });
+  });
+});
+
+describe("the hub's list on a returning start", () => {
+  /** What the app sent, in order, beside the moment the hub first rendered. */
+  function recordStart() {
+    const events: string[] = [];
+    const fake = createFakePlatform({
+      http: {
+        post(request) {
+          const json = JSON.parse(new TextDecoder().decode(request.body)) as { mei_code?: string };
+          const endpoint = /\/(\w+)\.ashx$/.exec(request.url)?.[1] ?? request.url;
+          events.push(json.mei_code ? `${endpoint} ${json.mei_code}` : endpoint);
+          return harness.http.post(request);
+        },
+      },
+    });
+    // The test renderer's performance has no marks; the app's start-up marks then go here.
+    (performance as { mark?: (name: string) => void }).mark = (name) => events.push(name);
+    return { fake, events };
+  }
+
+  afterEach(() => {
+    delete (performance as { mark?: unknown }).mark;
+  });
+
+  it('is asked for as soon as the terms check has chosen the hub, and the hub shows that answer', async () => {
+    const { fake, events } = recordStart();
+    harness.sim.script('get_enjis', { hold: 'list' });
+    await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
+
+    await harness.held('list');
+    await waitFor(() => expect(stack()).toEqual(['AccountSelectPage']));
+    await waitFor(() => expect(events).toContain('get_meisyo 07'));
+    // The hub's spinner is up while the answer is held.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('山田 太郎')).toBeNull();
+    const apiEvents = events.filter((e) => !e.startsWith('norbelle:'));
+    expect(apiEvents).toEqual(['get_meisyo 05', 'get_enjis', 'get_option', 'get_meisyo 07']);
+    // Sent before the hub first rendered, not from its mount.
+    expect(events.indexOf('get_enjis')).toBeLessThan(events.indexOf('norbelle:hub-render'));
+
+    harness.sim.release('list');
+    expect(await screen.findByText('山田 太郎')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(harness.sim.requests('get_enjis')).toHaveLength(1);
+    expect(harness.sim.requests('get_enjis')[0]?.json).toEqual({ device_key: 'demo-device-key' });
+  });
+
+  it('is a failure the hub shows when that answer fails, and the next hub loads its own', async () => {
+    const { fake, events } = recordStart();
+    harness.sim.script('get_enjis', { status: 500 });
+    await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
+    expect(await screen.findByText('Exception: Failed get_enjis')).toBeTruthy();
+
+    // A hub that comes in later (here by a replacement of the one on screen) sends its own.
+    act(() => replaceTop('AccountSelectPage'));
+    expect(await screen.findByText('山田 太郎')).toBeTruthy();
+    expect(events.filter((e) => e === 'get_enjis')).toHaveLength(2);
   });
 });
 

@@ -1,10 +1,12 @@
 // Where the welcome screen sends a phone: the start-up terms check and the "使ってみる" button.
 import { parseDecimalInteger } from '../api/integers';
 import type { AppServices } from '../services';
+import { sendFirstList } from '../screens/account_select/useEnjiList';
 import { DEVICE_KEY, POLICY } from '../state/deviceStore';
 import { texts } from '../texts';
 import { Common } from '../ui/common';
 import { replaceTop } from '../ui/navigation';
+import { mark } from './marks';
 
 /** Answers true when the accepted terms are current, else sends the phone to the terms. */
 export async function _checkPolicy({ deviceState, api }: AppServices): Promise<boolean> {
@@ -29,7 +31,10 @@ function acceptedVersion(stored: string): number {
 export async function _checkStart(services: AppServices): Promise<void> {
   const state = await services.deviceState.obtain();
   if (state.get(DEVICE_KEY) === undefined) return;
-  if (await _checkPolicy(services)) replaceTop('AccountSelectPage');
+  if (!(await _checkPolicy(services))) return;
+  mark('hub-decided');
+  sendFirstList(services);
+  replaceTop('AccountSelectPage');
 }
 
 /** Answers whether the phone is registered (the routing is then the start-up check's). */

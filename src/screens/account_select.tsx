@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SelectionEnji } from '../api/endpoints';
 import { useServices, type AppServices } from '../services';
 import { texts } from '../texts';
+import { mark } from '../app/marks';
 import { Common } from '../ui/common';
 import { _openLaunch } from '../ui/launcher';
 import { push, pushAndWait } from '../ui/navigation';
@@ -40,6 +41,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AccountSelectPage'>;
 const keyOf = (row: SelectionEnji, index: number) => `${index}:${row.enCode}:${row.enjiCode}`;
 
 export function AccountSelectPage({ navigation }: Props) {
+  useState(() => mark('hub-render'));
   const services = useServices();
   const { platform } = services;
   const { height } = useWindowDimensions();

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import type { SelectionEnji } from '../../api/endpoints';
 import { Icon } from '../../ui/icons';
+import { RowCard } from '../../ui/RowCard';
 import { textFont } from '../../ui/theme';
 import { UnreadBadge } from './UnreadBadge';
 
@@ -18,7 +19,7 @@ interface Props {
 
 export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
   return (
-    <Card style={styles.card}>
+    <RowCard style={styles.card}>
       <List.Item
         accessibilityRole="button"
         onPress={() => onSelect(row)}
@@ -46,7 +47,7 @@ export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
           </View>
         )}
       />
-    </Card>
+    </RowCard>
   );
 });
 

@@ -19,8 +19,28 @@ export async function getEnjis(services: AppServices): Promise<SelectionEnji[]> 
   return services.api.getEnjisForSelection(state.text(DEVICE_KEY));
 }
 
+// The list's first request of a returning start leaves as soon as the welcome check has chosen
+// the hub, and the hub takes it over as its first load: the move and the hub's first render then
+// happen while the answer is on its way, not before the request.
+let early: Promise<SelectionEnji[]> | undefined;
+
+/** Sends get_enjis for the hub about to come in. */
+export function sendFirstList(services: AppServices): void {
+  const request = getEnjis(services);
+  // The hub shows its failure; until it takes the request over, the failure is no one's.
+  request.catch(() => undefined);
+  early = request;
+}
+
+/** The request sent for the hub coming in, once; undefined for every other load. */
+export function takeFirstList(): Promise<SelectionEnji[]> | undefined {
+  const request = early;
+  early = undefined;
+  return request;
+}
+
 export function useEnjiList(services: AppServices): EnjiList {
-  const loader = useLoad(() => getEnjis(services));
+  const loader = useLoad(() => takeFirstList() ?? getEnjis(services));
   const [refreshing, setRefreshing] = useState(false);
   const { refresh, reload } = loader;
 
