@@ -10,6 +10,7 @@ import { textFont } from '../ui/theme';
 import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _checkStart, _startProcess } from './welcome';
 import { colors } from '../ui/colors';
+import { buttonTarget } from '../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
 
@@ -56,7 +57,7 @@ export function MyHomePage(_props: Props) {
         accessibilityLabel={texts.appTitle}
       />
       <Text style={[textFont, styles.welcome]}>{texts.home.welcome}</Text>
-      <Button mode="contained" onPress={onStart} labelStyle={textFont}>
+      <Button mode="contained" onPress={onStart} labelStyle={textFont} contentStyle={buttonTarget}>
         {texts.home.start}
       </Button>
     </View>

@@ -12,6 +12,7 @@ import { textFont } from '../ui/theme';
 import { _loginSyori } from './loginLogic';
 import { useSingleRun } from '../ui/useSingleRun';
 import { colors } from '../ui/colors';
+import { buttonTarget, iconTarget } from '../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
@@ -22,7 +23,12 @@ const icon = (name: IconName) =>
 
 // Paper draws field icons as buttons; the label names the field, so nothing reads as unnamed.
 const leading = (name: IconName, field: string) => (
-  <TextInput.Icon icon={icon(name)} accessibilityLabel={field} forceTextInputFocus />
+  <TextInput.Icon
+    icon={icon(name)}
+    accessibilityLabel={field}
+    forceTextInputFocus
+    style={styles.adornment}
+  />
 );
 
 // What is typed is what is sent: no capitals, corrections or suggestions of the keyboard's own.
@@ -90,6 +96,7 @@ export function LoginPage({ navigation }: Props) {
               icon={icon(passwordHidden ? 'visibility-off' : 'visibility')}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
               forceTextInputFocus={false}
+              style={styles.adornment}
               accessibilityLabel={
                 passwordHidden ? texts.login.showPassword : texts.login.hidePassword
               }
@@ -98,7 +105,13 @@ export function LoginPage({ navigation }: Props) {
           style={styles.field}
           contentStyle={textFont}
         />
-        <Button mode="contained" onPress={onLogin} labelStyle={textFont} style={styles.submit}>
+        <Button
+          mode="contained"
+          onPress={onLogin}
+          labelStyle={textFont}
+          contentStyle={buttonTarget}
+          style={styles.submit}
+        >
           {texts.login.submit}
         </Button>
       </View>
@@ -112,4 +125,6 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 480 },
   field: { backgroundColor: 'transparent', marginBottom: 8 },
   submit: { alignSelf: 'center', marginTop: 16 },
+  // Replaces the icon button's own style, whose margin is 0.
+  adornment: { margin: 0, ...iconTarget },
 });

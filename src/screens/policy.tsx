@@ -11,6 +11,7 @@ import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { useSingleRun } from '../ui/useSingleRun';
 import { _infoNewPolicy, agreePage, disAgreePage } from './policyLogic';
 import { colors } from '../ui/colors';
+import { buttonTarget } from '../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyPage'>;
 
@@ -32,10 +33,20 @@ export function PolicyPage({ navigation }: Props) {
     <View style={styles.body}>
       <WebView uri={settings.serverBaseUrl + POLICY_PAGE_PATH} style={styles.page} />
       <View style={styles.buttons}>
-        <Button mode="contained" onPress={press(agreePage)} labelStyle={textFont}>
+        <Button
+          mode="contained"
+          onPress={press(agreePage)}
+          labelStyle={textFont}
+          contentStyle={buttonTarget}
+        >
           {texts.policy.agree}
         </Button>
-        <Button mode="contained" onPress={press(disAgreePage)} labelStyle={textFont}>
+        <Button
+          mode="contained"
+          onPress={press(disAgreePage)}
+          labelStyle={textFont}
+          contentStyle={buttonTarget}
+        >
           {texts.policy.disagree}
         </Button>
       </View>

@@ -10,6 +10,7 @@ import { textFont } from './theme';
 import { push, recordAnswer } from './navigation';
 import type { RootStackParamList } from './routes';
 import { colors } from './colors';
+import { buttonTarget } from './targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
@@ -23,7 +24,12 @@ export function DialogScreen({ navigation, route }: Props) {
       return (
         <Backdrop onOutside={close}>
           <MaterialAlert title={params.title} message={params.message}>
-            <Button mode="contained" onPress={close} labelStyle={textFont}>
+            <Button
+              mode="contained"
+              onPress={close}
+              labelStyle={textFont}
+              contentStyle={buttonTarget}
+            >
               {texts.ok}
             </Button>
           </MaterialAlert>
@@ -36,6 +42,7 @@ export function DialogScreen({ navigation, route }: Props) {
             <Button
               mode="contained"
               labelStyle={textFont}
+              contentStyle={buttonTarget}
               onPress={() => {
                 close();
                 push('LoginPage');
@@ -53,6 +60,7 @@ export function DialogScreen({ navigation, route }: Props) {
             <Button
               mode="contained"
               labelStyle={textFont}
+              contentStyle={buttonTarget}
               onPress={() => {
                 recordAnswer(route.key, 0);
                 close();
@@ -63,6 +71,7 @@ export function DialogScreen({ navigation, route }: Props) {
             <Button
               mode="contained"
               labelStyle={textFont}
+              contentStyle={buttonTarget}
               onPress={() => {
                 recordAnswer(route.key, 1);
                 close();
