@@ -14,6 +14,7 @@ import { LoginPage } from '../screens/login';
 import { PolicyPage } from '../screens/policy';
 import { ServicesProvider, type AppServices } from '../services';
 import { texts } from '../texts';
+import { backButtonOptions } from '../ui/backButton';
 import { DialogScreen } from '../ui/DialogScreen';
 import { navigationRef } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
@@ -34,7 +35,13 @@ export function MyApp({ services }: { services: AppServices }) {
             documentTitle={{ formatter: () => texts.appTitle }}
             onStateChange={(state) => routeObserver().onState(state)}
           >
-            <Stack.Navigator initialRouteName="MyHomePage" screenOptions={titleBarOptions}>
+            <Stack.Navigator
+              initialRouteName="MyHomePage"
+              screenOptions={({ navigation }) => ({
+                ...titleBarOptions,
+                ...backButtonOptions(() => navigation.goBack()),
+              })}
+            >
               <Stack.Screen
                 name="MyHomePage"
                 component={MyHomePage}

@@ -1,7 +1,7 @@
 // Security code, ID and password; "ログイン" checks them, links the child and opens its page.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useServices } from '../services';
@@ -28,6 +28,13 @@ const leading = (name: IconName, field: string) => (
     accessibilityLabel={field}
     forceTextInputFocus
     style={styles.adornment}
+    // Only a picture of its field: the field itself is the next stop, so neither keyboards nor
+    // readers stop here.
+    focusable={false}
+    tabIndex={-1}
+    aria-hidden
+    accessibilityElementsHidden
+    importantForAccessibility="no-hide-descendants"
   />
 );
 
@@ -46,6 +53,7 @@ export function LoginPage({ navigation }: Props) {
   const [id, setId] = useState('');
   const [pw, setPw] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const focusRing = useFocusRing();
 
   const onLogin = () => run(() => _loginSyori(services, { securityCode, id, pw }));
 
@@ -67,7 +75,7 @@ export function LoginPage({ navigation }: Props) {
           autoComplete="off"
           left={leading('account-balance', texts.login.securityCodeField)}
           style={styles.field}
-          contentStyle={textFont}
+          {...focusRing('securityCode')}
         />
         <TextInput
           {...asTyped}
@@ -79,7 +87,7 @@ export function LoginPage({ navigation }: Props) {
           autoComplete="username"
           left={leading('face', texts.login.idField)}
           style={styles.field}
-          contentStyle={textFont}
+          {...focusRing('id')}
         />
         <TextInput
           {...asTyped}
@@ -103,7 +111,7 @@ export function LoginPage({ navigation }: Props) {
             />
           }
           style={styles.field}
-          contentStyle={textFont}
+          {...focusRing('pw')}
         />
         <Button
           mode="contained"
@@ -117,6 +125,22 @@ export function LoginPage({ navigation }: Props) {
       </View>
     </ScrollView>
   );
+}
+
+/**
+ * Paper's field turns the browser's focus outline off and marks the focus by its underline alone;
+ * a keyboard user on the web gets the outline back on the field that has the focus.
+ */
+// Paper's own `outline: none` is a shorthand, and react-native-web lets it win over longhands.
+const webFocusRing = { outline: `2px solid ${colors.primary}` } as object;
+
+function useFocusRing() {
+  const [focused, setFocused] = useState<string | null>(null);
+  return (field: string) => ({
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((current) => (current === field ? null : current)),
+    contentStyle: [textFont, Platform.OS === 'web' && focused === field && webFocusRing],
+  });
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { LiveRegion } from '../shared/liveRegion';
 import type { Accessibility } from '../types';
 
 const LAYER_STATE = '__layer';
+const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 /**
  * The history entry of the open layer: pushed on subscribing, taken back on unsubscribing. Taking
@@ -22,8 +23,12 @@ export function createWebAccessibility(): Accessibility {
   return {
     Announcement: LiveRegion,
     focus(target) {
-      // react-native-web's host views are the DOM elements themselves.
-      (target as unknown as HTMLElement | null)?.focus();
+      // react-native-web's host views are the DOM elements themselves. A container hands the
+      // focus to its first control.
+      const element = target as unknown as HTMLElement | null;
+      if (!element) return;
+      const control = element.matches(FOCUSABLE) ? element : element.querySelector(FOCUSABLE);
+      (control instanceof HTMLElement ? control : element).focus();
     },
     coveredProps: (covered) => ({ inert: covered }),
     onDismissRequest(handler) {

@@ -1,7 +1,6 @@
 import { Header } from '@react-navigation/elements';
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../services';
 import { texts } from '../../texts';
@@ -42,14 +41,18 @@ export function HubFrame({ menuOpen, onOpenMenu, menuButtonRef, menu, children }
           headerTitleStyle={titleBarOptions.headerTitleStyle}
           title={texts.select.title}
           headerLeft={({ tintColor }) => (
-            <IconButton
+            // A plain pressable rather than Paper's icon button, whose ref is its outer surface:
+            // the focus has to land on the control itself.
+            <Pressable
               ref={menuButtonRef}
-              style={iconTarget}
-              icon={({ size, color }) => <Icon name="menu" size={size} color={color} />}
-              iconColor={tintColor}
+              accessibilityRole="button"
               accessibilityLabel={texts.select.openMenu}
               onPress={onOpenMenu}
-            />
+              android_ripple={ripple}
+              style={styles.menuButton}
+            >
+              <Icon name="menu" size={24} color={tintColor} />
+            </Pressable>
           )}
         />
         {children}
@@ -59,4 +62,9 @@ export function HubFrame({ menuOpen, onOpenMenu, menuButtonRef, menu, children }
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const ripple = { borderless: true, radius: 24 } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menuButton: { ...iconTarget, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+});
