@@ -1,7 +1,15 @@
 // What a screen reader finds on each screen of the real app: every control that can be pressed
 // has a name to read out, icon-only ones a Japanese label, and every dialog is an alert.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
 
 import { createFakePlatform } from './test/fakePlatform';
@@ -560,5 +568,117 @@ describe('the drawer is a modal dialog', () => {
     act(() => pop());
     await waitFor(() => expect(topRoute()).toBe('AccountSelectPage'));
     expect(fake.accessibility.dismissSubscribers).toBe(1);
+  });
+});
+
+// ---------------------------------------------------------------- large text
+
+/** The system's font scale as the screens read it; the standard size after each test. */
+function atFontScale(scale: number) {
+  const initial = Dimensions.get('window');
+  beforeEach(() => {
+    const window = { ...initial, fontScale: scale };
+    act(() => Dimensions.set({ window, screen: window }));
+  });
+  afterEach(() => {
+    act(() => Dimensions.set({ window: initial, screen: initial }));
+  });
+}
+
+const styleOf = (node: Node) =>
+  (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
+
+/** The narrowest phone the app supports, less the screens' side margins. */
+const LINE_WIDTH = 320 - 2 * 16;
+
+/**
+ * Every text that would be cut off at the scale: under a one-line limit it cannot fit in, or
+ * inside a box of fixed height between it and the nearest scrolling list. The unread badge keeps
+ * its own rule: it grows with the scale.
+ */
+function clippedTexts(scale: number): string[] {
+  const root = screen.UNSAFE_root as unknown as Node;
+  const problems: string[] = [];
+  const texts = root.findAll(
+    (n) => n.type === 'Text' && textIn(n) !== '' && !(n.parent?.type === 'Text'),
+  );
+  for (const text of texts) {
+    const content = textIn(text);
+    const style = styleOf(text);
+    const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
+    const lines = text.props.numberOfLines;
+    const inBadge = (() => {
+      for (let at: Node | null = text; at; at = at.parent) {
+        if (/^未読 /.test(labelOf(at))) return true;
+      }
+      return false;
+    })();
+    if (inBadge) continue;
+    // Announcements for readers only are drawn 1 × 1 on purpose.
+    if (inReadersOnlyRegion(text)) continue;
+    // The system grows a text at most to its own limit.
+    const cap = text.props.maxFontSizeMultiplier;
+    const grown = typeof cap === 'number' && cap >= 1 ? Math.min(scale, cap) : scale;
+    const lineHeight =
+      (typeof style.lineHeight === 'number' ? style.lineHeight : fontSize * 1.2) * grown;
+    if (typeof lines === 'number' && lines > 0) {
+      const width = Array.from(content).length * fontSize * grown;
+      if (width > LINE_WIDTH * lines) problems.push(`"${content}" is held to ${lines} line(s)`);
+    }
+    for (let at: Node | null = text.parent; at; at = at.parent) {
+      if (!isHost(at)) continue;
+      if (at.type === 'RCTScrollView') break;
+      const box = styleOf(at);
+      for (const key of ['height', 'maxHeight'] as const) {
+        const limit = box[key];
+        // A fixed box is fine while the text's lines at the scale still fit in it.
+        const needed = lineHeight * (typeof lines === 'number' && lines > 0 ? lines : 1);
+        if (typeof limit === 'number' && limit < needed) {
+          problems.push(`"${content}" sits in a box of ${key} ${String(limit)}`);
+        }
+      }
+    }
+  }
+  return [...new Set(problems)];
+}
+
+function inReadersOnlyRegion(node: Node): boolean {
+  for (let at: Node | null = node; at; at = at.parent) {
+    const live = at.props.accessibilityLiveRegion ?? at.props['aria-live'];
+    if (live === 'polite' && styleOf(at).width === 1) return true;
+  }
+  return false;
+}
+
+/** Pressable controls drawn at a fixed height, which larger text would overflow. */
+function rigidControls(): string[] {
+  const root = screen.UNSAFE_root as unknown as Node;
+  return root
+    .findAll((n) => isHost(n) && isPressable(n) && !isHiddenDecoration(n))
+    .filter((n) => typeof styleOf(n).height === 'number' && textIn(n) !== '')
+    .map((n) => `${nameOf(n).name}: height ${String(styleOf(n).height)}`);
+}
+
+describe('at a font scale of 2.0, the largest Android offers, no text is cut off', () => {
+  atFontScale(2);
+
+  it.each([
+    ['the welcome screen', openWelcome],
+    ['the terms screen', openPolicy],
+    ['the login screen', openLogin],
+    ['the hub', openHub],
+    ['the hub with its side menu open', openMenu],
+    ['the notification settings', openSettings],
+    ['the child delete screen', openDelete],
+    ['the FAQ with one answer open', openFaq],
+    ['the app information', openAppInfo],
+    ['the message dialog', dialogs.message],
+    ['the login mismatch dialog', dialogs.loginMismatch],
+    ['the update prompt', dialogs.update],
+    ['the delete confirmation', dialogs.confirmDelete],
+  ])('%s', async (_where, reach) => {
+    await reach();
+    expect(clippedTexts(2)).toEqual([]);
+    expect(rigidControls()).toEqual([]);
   });
 });

@@ -9,7 +9,8 @@ import type { Accessibility, AnnouncementProps } from '../types';
 function SpokenAnnouncement({ message, style, testID }: AnnouncementProps) {
   useEffect(() => {
     // Queued, so that it does not cut off what VoiceOver is saying about the control just pressed.
-    if (message !== '') AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+    if (message !== '')
+      AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
   }, [message]);
   if (style === undefined) return null;
   return (
