@@ -1,9 +1,9 @@
-// axe-core on every screen and dialog at 320 px in Chromium: no violation of impact serious or
-// critical. White on the brand green and on the primary blue is left out of the contrast check,
+// axe-core on every screen and dialog at 320 px in Chromium, with WCAG 2.2's rules: no violation
+// of impact serious or critical, and every control at least 48 × 48. White on the brand green and on the primary blue is left out of the contrast check,
 // element by element (see axe.ts); every other text meets WCAG AA.
 import type { Page } from 'playwright-core';
 
-import { FIXED_PAIRS, runAxe } from './axe';
+import { FIXED_PAIRS, runAxe, smallTargets } from './axe';
 import { baseUrl, openApp, returningPhone, screenshot, setUpBrowser, sim } from './support';
 
 const suite = setUpBrowser();
@@ -16,6 +16,7 @@ async function expectAccessible(page: Page, name: string) {
   await screenshot(page, `a11y-${name}`);
   const report = await runAxe(page);
   expect(report.findings).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
   for (const pair of report.fixedPairs) {
     expect(FIXED_PAIRS.map((p) => [p.text, p.surface])).toContainEqual([pair.colour, pair.surface]);
   }

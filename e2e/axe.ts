@@ -1,4 +1,4 @@
-// axe-core in the page: every rule, with the colour pairs the service's identity fixes left out of
+// axe-core in the page: every rule, WCAG 2.2's included, with the colour pairs the service's identity fixes left out of
 // the contrast check by element.
 import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
@@ -64,7 +64,10 @@ const RUN = `(async () => {
     }
   }
   const options = { resultTypes: ['violations'] };
-  const all = await axe.run(document, { ...options, rules: { 'color-contrast': { enabled: false } } });
+  // WCAG 2.2's rules (target size among them) are off in axe's default set.
+  const rules = { 'color-contrast': { enabled: false } };
+  for (const rule of axe.getRules(['wcag22aa'])) rules[rule.ruleId] = { enabled: true };
+  const all = await axe.run(document, { ...options, rules });
   const contrast = await axe.run(
     { exclude: [['[data-fixed-pair]']] },
     { ...options, runOnly: ['color-contrast'] },
@@ -84,4 +87,38 @@ export async function runAxe(target: Page | Frame): Promise<AxeReport> {
     await target.addScriptTag({ content: axeSource });
   }
   return (await target.evaluate(RUN)) as AxeReport;
+}
+
+/** The phones' minimum: 48 dp on Android (iOS asks 44 pt); a CSS pixel here is a dp. */
+export const MIN_TARGET = 48;
+
+// Every control a pointer or the keyboard can reach, as drawn: what is inert or hidden is not.
+const SMALL_TARGETS = `(() => {
+  const min = ${MIN_TARGET};
+  const controls = document.querySelectorAll(
+    'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])',
+  );
+  const small = [];
+  for (const element of controls) {
+    if (element.closest('[inert], [aria-hidden="true"]')) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    let target = element;
+    // A native input that react-native-web lays over its drawn control takes that control's size.
+    if (element.tagName === 'INPUT' && (element.type === 'checkbox' || element.getAttribute('role') === 'switch')) {
+      target = element.parentElement ?? element;
+    }
+    const box = target.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) continue;
+    if (box.width < min - 0.5 || box.height < min - 0.5) {
+      const name = element.getAttribute('aria-label') || element.textContent.trim() || element.getAttribute('placeholder') || element.tagName;
+      small.push(name + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+  }
+  return small;
+})()`;
+
+/** Controls drawn smaller than MIN_TARGET in either direction, each with its name and size. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return (await page.evaluate(SMALL_TARGETS)) as string[];
 }

@@ -1,11 +1,20 @@
 // What a screen reader finds on each screen of the real app: every control that can be pressed
 // has a name to read out, icon-only ones a Japanese label, and every dialog is an alert.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { IconButton, PaperProvider, TextInput } from 'react-native-paper';
 
 import { createFakePlatform } from './test/fakePlatform';
 import { topRoute } from './test/navigation';
+import { pop } from './ui/navigation';
 import { renderApp, returningPhone } from './test/renderApp';
 import { setUpSimulator } from './test/simulatorHarness';
 import { Icon } from './ui/icons';
@@ -290,8 +299,54 @@ describe('the unread badge reads as the number of unread notifications', () => {
   ])('for %s: %j', async (child, reads) => {
     await openHub();
     const entry = entryOf(child);
-    const labels = [entry, ...entry.findAll(isHost)].map(labelOf);
+    const labels = entry.findAll((n) => isHost(n) && n !== entry).map(labelOf);
     expect(labels.filter((label) => label.includes('未読'))).toEqual(reads);
+  });
+});
+
+describe('each child row reads as one element that says what its icon and badge show', () => {
+  // The simulator's returning phone has a child in every state.
+  it.each([
+    ['山田 太郎', '山田 太郎、さくら保育園、3 件未読'],
+    ['山田 次郎', '山田 次郎、ひまわり幼稚園、12 件未読'],
+    ['田中 結衣', '田中 結衣、さくら保育園、在園していません'],
+    ['高橋 健', '高橋 健、ひまわり幼稚園、再ログインが必要です'],
+    ['佐藤 美咲', '佐藤 美咲、さくら保育園、在園していません'],
+  ])('on the hub, %s: "%s"', async (child, name) => {
+    await openHub();
+    expect(labelOf(entryOf(child))).toBe(name);
+    expect(entryOf(child).props.accessibilityRole).toBe('button');
+  });
+
+  it('on the hub, a child neither enrolled nor logged in says both', async () => {
+    harness.sim.data.setChild('demo-device-key', '2002', { zai_flg: '0', login_flg: '0' });
+    await openHub();
+    expect(labelOf(entryOf('山田 太郎'))).toBe(
+      '山田 太郎、さくら保育園、3 件未読、在園していません、再ログインが必要です',
+    );
+  });
+
+  /** The element of the delete screen that reads the child's row, apart from its bin button. */
+  function deleteRowOf(child: string): Node {
+    let at: Node | null = screen.getByText(child) as unknown as Node;
+    while (at && !(isHost(at) && at.props.accessible === true)) at = at.parent;
+    if (!at) throw new Error(`no element reads ${child}`);
+    return at;
+  }
+
+  it.each([
+    ['1', '1', '山田 太郎、さくら保育園、削除できます'],
+    ['1', '0', '山田 太郎、さくら保育園、在園していません、削除できます'],
+    ['0', '1', '山田 太郎、さくら保育園、利用されていません、削除できます'],
+    ['0', '0', '山田 太郎、さくら保育園、利用されていません、在園していません、削除できます'],
+  ])('on the delete screen, use_flg %s and zai_flg %s: "%s"', async (useFlg, zaiFlg, name) => {
+    harness.sim.data.setChild('demo-device-key', '2002', { use_flg: useFlg, zai_flg: zaiFlg });
+    await openDelete();
+    const row = deleteRowOf('山田 太郎');
+    expect(labelOf(row)).toBe(name);
+    // The bin button stays a control of its own, outside the row's one element.
+    expect(row.findAll((n) => labelOf(n) === '削除山田 太郎')).toEqual([]);
+    expect(screen.getByLabelText('削除山田 太郎')).toBeTruthy();
   });
 });
 
@@ -372,4 +427,258 @@ describe('the walk itself', () => {
 afterEach(async () => {
   // Lets answers still on their way land before the next render.
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+});
+
+// ---------------------------------------------------------------- announcements
+
+/** The live region that holds the text, as the web and Android read it out. */
+function liveRegionOf(text: string): Node {
+  let at: Node | null = screen.getByText(text, ALL) as unknown as Node;
+  while (at && at.props['aria-live'] !== 'polite') at = at.parent;
+  if (!at) throw new Error(`"${text}" is in no live region`);
+  return at;
+}
+
+describe('what is announced', () => {
+  it('a finished load of the hub says how many children it shows', async () => {
+    const fake = await openHub();
+    await waitFor(() =>
+      expect(fake.accessibility.announced).toContain('5人の児童を表示しています'),
+    );
+    expect(liveRegionOf('5人の児童を表示しています').props.accessibilityLiveRegion).toBe('polite');
+    // Said once for one load, and never while it runs.
+    expect(fake.accessibility.announced).toEqual(['5人の児童を表示しています']);
+  });
+
+  it('a hub with no child says so with the same words', async () => {
+    harness.sim.data.addDevice('demo-device-key', 'demo-push-token', []);
+    const fake = createFakePlatform({ http: harness.http });
+    await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
+    await waitFor(() =>
+      expect(fake.accessibility.announced).toEqual(['0人の児童を表示しています']),
+    );
+  });
+
+  it.each([
+    ['the hub', null, 'get_enjis', 'Exception: Failed get_enjis'],
+    ['the delete screen', '児童削除', 'get_enjis', 'Exception: Failed get_enjis'],
+    ['the settings', 'アプリ設定', 'get_device_setting', 'Exception: Failed get_device_setting'],
+    ['the FAQ', 'FAQ', 'get_help', 'Exception: Failed get_helps'],
+  ] as const)(
+    'a failed load of %s is read out with its text',
+    async (_where, entry, endpoint, text) => {
+      const fake = createFakePlatform({ http: harness.http });
+      if (entry === null) harness.sim.script(endpoint, { status: 500 });
+      await renderApp(fake.platform, {
+        serverBaseUrl: harness.sim.url,
+        deviceState: returningPhone,
+      });
+      if (entry !== null) {
+        await screen.findByText('山田 太郎', ALL);
+        fireEvent.press(screen.getByLabelText('メニューを開く'));
+        harness.sim.script(endpoint, { status: 500 });
+        fireEvent.press(screen.getByText(entry));
+      }
+      await waitFor(() => expect(fake.accessibility.announced).toContain(text));
+      // Shown where the content would be, and held by the region that reads it.
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(liveRegionOf(text)).toBeTruthy();
+    },
+  );
+});
+
+// ---------------------------------------------------------------- the drawer as a dialog
+
+describe('the drawer is a modal dialog', () => {
+  /** The host element a focus request went to, by the label of the control it is. */
+  /** Every focus request so far, the last one named by the control it reached. */
+  const focusedLabels = (fake: ReturnType<typeof createFakePlatform>) =>
+    fake.accessibility.focused.map((target, index, all) => {
+      if (index < all.length - 1) return '…';
+      const root = screen.UNSAFE_root as unknown as Node & { instance?: unknown };
+      const [node] = root.findAll((n) => (n as Node & { instance?: unknown }).instance === target);
+      if (!node) throw new Error('focus went to an element that is not on screen');
+      // The ref is the view component; its host element is what the reader and keyboard reach.
+      let at: Node | null | undefined = isHost(node) ? node : node.findAll(isHost)[0];
+      while (at && !(isHost(at) && isPressable(at))) at = at.parent;
+      return at ? nameOf(at).name : null;
+    });
+
+  const dialogOf = () => {
+    const root = screen.UNSAFE_root as unknown as Node;
+    const [dialog] = root.findAll((n) => isHost(n) && n.props.role === 'dialog');
+    if (!dialog) throw new Error('no dialog');
+    return dialog;
+  };
+
+  async function hubWithFake() {
+    const fake = createFakePlatform({ http: harness.http });
+    await renderApp(fake.platform, { serverBaseUrl: harness.sim.url, deviceState: returningPhone });
+    await screen.findByText('山田 太郎', ALL);
+    return fake;
+  }
+
+  it('says it is modal, to iOS too, and is named by its header', async () => {
+    await hubWithFake();
+    fireEvent.press(screen.getByLabelText('メニューを開く'));
+    const dialog = dialogOf();
+    expect(dialog.props['aria-label']).toBe('メニュー');
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+  });
+
+  it('takes the focus to its first entry, and gives it back to the menu button when closed', async () => {
+    const fake = await hubWithFake();
+    fireEvent.press(screen.getByLabelText('メニューを開く'));
+    await waitFor(() => expect(focusedLabels(fake)).toEqual(['アプリ設定']));
+    fireEvent.press(screen.getByLabelText('メニューを閉じる'));
+    await waitFor(() => expect(focusedLabels(fake)).toEqual(['…', 'メニューを開く']));
+  });
+
+  it.each([
+    [
+      'Escape or the browser’s back',
+      (fake: ReturnType<typeof createFakePlatform>) => act(() => fake.accessibility.dismiss()),
+    ],
+    [
+      "iOS's escape gesture",
+      () =>
+        act(() => {
+          fireEvent(dialogOf() as never, 'accessibilityEscape');
+        }),
+    ],
+  ])('closes on %s, leaving the hub where it is', async (_how, dismiss) => {
+    const fake = await hubWithFake();
+    fireEvent.press(screen.getByLabelText('メニューを開く'));
+    expect(fake.accessibility.dismissSubscribers).toBe(1);
+    dismiss(fake);
+    expect(screen.queryByText('メニュー', ALL)).toBeNull();
+    expect(topRoute()).toBe('AccountSelectPage');
+    expect(fake.accessibility.dismissSubscribers).toBe(0);
+    await waitFor(() => expect(focusedLabels(fake).at(-1)).toBe('メニューを開く'));
+  });
+
+  it('leaves the web’s ways out alone while a screen lies over it, and takes them back after', async () => {
+    const fake = await hubWithFake();
+    fireEvent.press(screen.getByLabelText('メニューを開く'));
+    fireEvent.press(screen.getByText('FAQ'));
+    await waitFor(() => expect(topRoute()).toBe('HelpPage'));
+    // Escape on the FAQ is not the drawer's.
+    expect(fake.accessibility.dismissSubscribers).toBe(0);
+    act(() => pop());
+    await waitFor(() => expect(topRoute()).toBe('AccountSelectPage'));
+    expect(fake.accessibility.dismissSubscribers).toBe(1);
+  });
+});
+
+// ---------------------------------------------------------------- large text
+
+/** The system's font scale as the screens read it; the standard size after each test. */
+function atFontScale(scale: number) {
+  const initial = Dimensions.get('window');
+  beforeEach(() => {
+    const window = { ...initial, fontScale: scale };
+    act(() => Dimensions.set({ window, screen: window }));
+  });
+  afterEach(() => {
+    act(() => Dimensions.set({ window: initial, screen: initial }));
+  });
+}
+
+const styleOf = (node: Node) =>
+  (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
+
+/** The narrowest phone the app supports, less the screens' side margins. */
+const LINE_WIDTH = 320 - 2 * 16;
+
+/**
+ * Every text that would be cut off at the scale: under a one-line limit it cannot fit in, or
+ * inside a box of fixed height between it and the nearest scrolling list. The unread badge keeps
+ * its own rule: it grows with the scale.
+ */
+function clippedTexts(scale: number): string[] {
+  const root = screen.UNSAFE_root as unknown as Node;
+  const problems: string[] = [];
+  const texts = root.findAll(
+    (n) => n.type === 'Text' && textIn(n) !== '' && !(n.parent?.type === 'Text'),
+  );
+  for (const text of texts) {
+    const content = textIn(text);
+    const style = styleOf(text);
+    const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
+    const lines = text.props.numberOfLines;
+    const inBadge = (() => {
+      for (let at: Node | null = text; at; at = at.parent) {
+        if (/^未読 /.test(labelOf(at))) return true;
+      }
+      return false;
+    })();
+    if (inBadge) continue;
+    // Announcements for readers only are drawn 1 × 1 on purpose.
+    if (inReadersOnlyRegion(text)) continue;
+    // The system grows a text at most to its own limit.
+    const cap = text.props.maxFontSizeMultiplier;
+    const grown = typeof cap === 'number' && cap >= 1 ? Math.min(scale, cap) : scale;
+    const lineHeight =
+      (typeof style.lineHeight === 'number' ? style.lineHeight : fontSize * 1.2) * grown;
+    if (typeof lines === 'number' && lines > 0) {
+      const width = Array.from(content).length * fontSize * grown;
+      if (width > LINE_WIDTH * lines) problems.push(`"${content}" is held to ${lines} line(s)`);
+    }
+    for (let at: Node | null = text.parent; at; at = at.parent) {
+      if (!isHost(at)) continue;
+      if (at.type === 'RCTScrollView') break;
+      const box = styleOf(at);
+      for (const key of ['height', 'maxHeight'] as const) {
+        const limit = box[key];
+        // A fixed box is fine while the text's lines at the scale still fit in it.
+        const needed = lineHeight * (typeof lines === 'number' && lines > 0 ? lines : 1);
+        if (typeof limit === 'number' && limit < needed) {
+          problems.push(`"${content}" sits in a box of ${key} ${String(limit)}`);
+        }
+      }
+    }
+  }
+  return [...new Set(problems)];
+}
+
+function inReadersOnlyRegion(node: Node): boolean {
+  for (let at: Node | null = node; at; at = at.parent) {
+    const live = at.props.accessibilityLiveRegion ?? at.props['aria-live'];
+    if (live === 'polite' && styleOf(at).width === 1) return true;
+  }
+  return false;
+}
+
+/** Pressable controls drawn at a fixed height, which larger text would overflow. */
+function rigidControls(): string[] {
+  const root = screen.UNSAFE_root as unknown as Node;
+  return root
+    .findAll((n) => isHost(n) && isPressable(n) && !isHiddenDecoration(n))
+    .filter((n) => typeof styleOf(n).height === 'number' && textIn(n) !== '')
+    .map((n) => `${nameOf(n).name}: height ${String(styleOf(n).height)}`);
+}
+
+describe('at a font scale of 2.0, the largest Android offers, no text is cut off', () => {
+  atFontScale(2);
+
+  it.each([
+    ['the welcome screen', openWelcome],
+    ['the terms screen', openPolicy],
+    ['the login screen', openLogin],
+    ['the hub', openHub],
+    ['the hub with its side menu open', openMenu],
+    ['the notification settings', openSettings],
+    ['the child delete screen', openDelete],
+    ['the FAQ with one answer open', openFaq],
+    ['the app information', openAppInfo],
+    ['the message dialog', dialogs.message],
+    ['the login mismatch dialog', dialogs.loginMismatch],
+    ['the update prompt', dialogs.update],
+    ['the delete confirmation', dialogs.confirmDelete],
+  ])('%s', async (_where, reach) => {
+    await reach();
+    expect(clippedTexts(2)).toEqual([]);
+    expect(rigidControls()).toEqual([]);
+  });
 });

@@ -65,6 +65,11 @@ export const texts = {
     menuDelete: '児童削除',
     menuInfo: 'アプリ情報',
     menuFaq: 'FAQ',
+    // The badge's number comes first, as drawn, so that speech input finds the row by what it shows.
+    unreadInRow: (count: string) => `${count} 件未読`,
+    notEnrolled: '在園していません',
+    loginExpired: '再ログインが必要です',
+    shown: (count: number) => `${count}人の児童を表示しています`,
   },
 
   delete: {
@@ -72,6 +77,8 @@ export const texts = {
     confirmTitle: '確認',
     confirmMessage: '本当に削除しますか。',
     deleteButton: '削除',
+    notInUse: '利用されていません',
+    canUnlink: '削除できます',
   },
 
   settings: {
@@ -88,6 +95,8 @@ export const texts = {
   },
 
   unread: (count: string) => `未読 ${count}件`,
+  /** Between the parts of a row that a screen reader reads as one. */
+  readingSeparator: '、',
 
   info: {
     title: 'アプリ情報',

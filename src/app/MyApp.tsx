@@ -10,6 +10,7 @@ import {
 
 import { ServicesProvider, type AppServices } from '../services';
 import { texts } from '../texts';
+import { backButtonOptions } from '../ui/backButton';
 import { DialogScreen } from '../ui/DialogScreen';
 import { navigationRef } from '../ui/navigation';
 import type { RootStackParamList } from '../ui/routes';
@@ -58,7 +59,13 @@ export function MyApp({
             documentTitle={{ formatter: () => texts.appTitle }}
             onStateChange={(state) => routeObserver().onState(state)}
           >
-            <Stack.Navigator initialRouteName="MyHomePage" screenOptions={titleBarOptions}>
+            <Stack.Navigator
+              initialRouteName="MyHomePage"
+              screenOptions={({ navigation }) => ({
+                ...titleBarOptions,
+                ...backButtonOptions(() => navigation.goBack()),
+              })}
+            >
               <Stack.Screen
                 name="MyHomePage"
                 component={MyHomePage}

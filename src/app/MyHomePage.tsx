@@ -11,6 +11,7 @@ import { useSetUpOnce } from '../ui/useSetUpOnce';
 import { _checkStart, _startProcess } from './welcome';
 import { colors } from '../ui/colors';
 import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
+import { buttonTarget } from '../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
 
@@ -58,7 +59,7 @@ export function MyHomePage(_props: Props) {
         accessibilityLabel={texts.appTitle}
       />
       <Text style={[textFont, styles.welcome]}>{texts.home.welcome}</Text>
-      <Button mode="contained" onPress={onStart} labelStyle={textFont}>
+      <Button mode="contained" onPress={onStart} labelStyle={textFont} contentStyle={buttonTarget}>
         {texts.home.start}
       </Button>
     </View>

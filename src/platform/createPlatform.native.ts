@@ -2,6 +2,7 @@
 // context on Android gets its own.
 import { Platform as ReactNativePlatform } from 'react-native';
 
+import { createNativeAccessibility } from './native/accessibility';
 import { createNativeBadge } from './native/badge';
 import { createNativeBrowserTab } from './native/browserTab';
 import { createNativeHttp } from './native/http';
@@ -44,6 +45,7 @@ export function createNativePlatform(
     log,
     buildConfig: createExpoBuildConfig(),
     typeface: createEmbeddedTypeface(),
+    accessibility: createNativeAccessibility(os),
   };
 }
 

@@ -4,6 +4,7 @@ import { createExpoBuildConfig } from './shared/buildConfig';
 import { createAppStateLifecycle } from './shared/lifecycle';
 import { createConsoleLog } from './shared/log';
 import type { Platform } from './types';
+import { createWebAccessibility } from './web/accessibility';
 import { createWebBadge } from './web/badge';
 import { createWebBrowserTab } from './web/browserTab';
 import { createWebHttp } from './web/http';
@@ -36,6 +37,7 @@ export function createPlatform(): Platform {
     log: createConsoleLog(),
     buildConfig: createExpoBuildConfig(),
     typeface: createWebTypeface(FONT_FAMILY),
+    accessibility: createWebAccessibility(),
   };
   return platform;
 }

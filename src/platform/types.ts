@@ -1,7 +1,7 @@
 // The ports: every platform service the app uses, in the app's own words.
 // Screens and logic see only these; src/platform/native and src/platform/web adapt them.
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 
 export type OS = 'android' | 'ios' | 'web';
 
@@ -179,6 +179,36 @@ export interface Typeface {
   useReady(): boolean;
 }
 
+export interface AnnouncementProps {
+  /** Read out whenever it changes to a text that is not empty; "" says nothing. */
+  message: string;
+  /** Drawn on screen with this style; without it the text is for screen readers only. */
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** A control the app moves focus to: a host view, as refs of React Native's views give it. */
+export type FocusTarget = View;
+
+/** What screen readers and keyboards are told beyond what a screen draws. */
+export interface Accessibility {
+  /**
+   * A text the screen reader reads out as it changes: a polite live region on the web and
+   * Android, the reader's announcement queued behind its speech on iOS.
+   */
+  Announcement: ComponentType<AnnouncementProps>;
+  /** Moves the keyboard's and the screen reader's focus to the control. */
+  focus(target: FocusTarget | null): void;
+  /** Props for what a modal layer covers: the keyboard cannot reach it either (the web's `inert`). */
+  coveredProps(covered: boolean): Record<string, unknown>;
+  /**
+   * The web's own ways of leaving an open layer, Escape and the browser's back (one history entry
+   * while subscribed). Phones have none here: Android's back button and iOS's escape gesture reach
+   * the layer through React Native itself. Answers the unsubscribe function.
+   */
+  onDismissRequest(handler: () => void): () => void;
+}
+
 export interface Platform {
   os: OS;
   push: PushClient;
@@ -195,4 +225,5 @@ export interface Platform {
   log: Log;
   buildConfig: BuildConfig;
   typeface: Typeface;
+  accessibility: Accessibility;
 }

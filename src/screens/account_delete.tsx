@@ -11,6 +11,7 @@ import { texts } from '../texts';
 import { Icon } from '../ui/icons';
 import { pushAndWait } from '../ui/navigation';
 import { LoadStatus } from '../ui/LoadStatus';
+import { iconTarget } from '../ui/targets';
 import { textFont } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { colors } from '../ui/colors';
@@ -40,6 +41,16 @@ export function leadingIcon(row: Pick<DeleteEnji, 'useFlg' | 'zaiFlg'>): Leading
   if (row.useFlg === '0') return 'app-blocking';
   if (row.zaiFlg === '0') return 'person-off';
   return 'person';
+}
+
+/** The row as a screen reader reads it, in one go; the bin button is reached on its own. */
+export function deleteRowLabel(row: DeleteEnji): string {
+  const parts = [row.enjiName, row.enName];
+  if (row.useFlg === '0') parts.push(texts.delete.notInUse);
+  if (row.zaiFlg === '0') parts.push(texts.select.notEnrolled);
+  // The bin button is always there: every linked child can be unlinked.
+  parts.push(texts.delete.canUnlink);
+  return parts.join(texts.readingSeparator);
 }
 
 export function AccountDeletePage() {
@@ -100,13 +111,16 @@ function DeleteCard({ row, onDelete }: { row: DeleteEnji; onDelete: () => void }
   return (
     <Card style={styles.card} testID="enji-card">
       <View style={styles.row}>
-        <Icon name={leadingIcon(row)} size={30} color={ICON_COLOUR} aria-hidden />
-        <View style={styles.lines}>
-          <Text style={[textFont, styles.title]}>{row.enjiName}</Text>
-          <Text style={[textFont, styles.description]}>{row.enName}</Text>
+        <View style={styles.about} accessible role="group" aria-label={deleteRowLabel(row)}>
+          <Icon name={leadingIcon(row)} size={30} color={ICON_COLOUR} aria-hidden />
+          <View style={styles.lines}>
+            <Text style={[textFont, styles.title]}>{row.enjiName}</Text>
+            <Text style={[textFont, styles.description]}>{row.enName}</Text>
+          </View>
         </View>
         <IconButton
           accessibilityLabel={texts.delete.deleteButton + row.enjiName}
+          style={iconTarget}
           icon={({ size, color }) => <Icon name="delete-forever" size={size} color={color} />}
           onPress={onDelete}
         />
@@ -122,6 +136,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   card: { marginHorizontal: 8, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  about: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1, marginLeft: 16 },
   title: { fontSize: 16, lineHeight: 24, color: colors.text },
   description: { fontSize: 14, lineHeight: 20, color: colors.textSecondary },

@@ -691,8 +691,13 @@ describe('the side menu', () => {
       .map((n) => nodeOf(n).props.children as string);
     expect(entries).toEqual(['アプリ設定', '児童削除', 'アプリ情報', 'FAQ']);
     for (const entry of entries) expect(iconsOf(rowOf(entry))).toEqual(['chevron-right']);
-    const header = ancestor(screen.getByText('メニュー'), (n) => styleOf(n).height !== undefined);
-    expect(styleOf(header).height).toBe(100);
+    // 100 high at the standard text size, taller with larger text.
+    const header = ancestor(
+      screen.getByText('メニュー'),
+      (n) => styleOf(n).minHeight !== undefined,
+    );
+    expect(styleOf(header).minHeight).toBe(100);
+    expect(styleOf(header).height).toBeUndefined();
   });
 
   it.each([

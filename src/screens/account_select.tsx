@@ -1,7 +1,7 @@
 // The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -79,15 +79,32 @@ export function AccountSelectPage({ navigation }: Props) {
     [platform, reload, logFailure],
   );
 
+  const menuButton = useRef<View>(null);
+  const focusMenuButton = useRef(false);
+  // Closed without leaving the hub: the focus goes back to the button that opened the drawer.
+  const closeMenu = useCallback(() => {
+    focusMenuButton.current = true;
+    setMenuOpen(false);
+  }, []);
+  useEffect(() => {
+    if (menuOpen || !focusMenuButton.current) return;
+    focusMenuButton.current = false;
+    platform.accessibility.focus(menuButton.current);
+  }, [menuOpen, platform]);
+
   useFocusEffect(
     useCallback(() => {
       if (!menuOpen) return;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setMenuOpen(false);
+        closeMenu();
         return true;
       });
-      return () => subscription.remove();
-    }, [menuOpen]),
+      const stopDismiss = platform.accessibility.onDismissRequest(closeMenu);
+      return () => {
+        subscription.remove();
+        stopDismiss();
+      };
+    }, [menuOpen, closeMenu, platform]),
   );
 
   const onSelect = useCallback(
@@ -102,7 +119,6 @@ export function AccountSelectPage({ navigation }: Props) {
   );
 
   const openMenu = useCallback(() => setMenuOpen(true), []);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
 
   const _appSettingPage = () =>
     run(async () => {
@@ -130,8 +146,12 @@ export function AccountSelectPage({ navigation }: Props) {
 
   const _loginPage = () => run(async () => push('LoginPage'));
 
+  const { Announcement } = platform.accessibility;
   const body = (
     <View style={[styles.body, sides]}>
+      <Announcement
+        message={state.kind === 'loaded' ? texts.select.shown(state.value.length) : ''}
+      />
       {state.kind !== 'loaded' && <LoadStatus state={state} edges={BOTTOM} />}
       {state.kind === 'loaded' && (
         <>
@@ -177,6 +197,7 @@ export function AccountSelectPage({ navigation }: Props) {
     <HubFrame
       menuOpen={menuOpen}
       onOpenMenu={openMenu}
+      menuButtonRef={menuButton}
       menu={
         <SideMenu
           onClose={closeMenu}

@@ -101,6 +101,15 @@ export function AppSettingPage() {
 // React Native types do not name.
 const webSwitchProps: object = RNPlatform.OS === 'web' ? { activeThumbColor: THUMB_ON } : {};
 
+const isWeb = RNPlatform.OS === 'web';
+
+// The browser's switch is drawn 40 × 20 and cannot grow without growing its thumb. There the whole
+// row is the switch that the pointer, the keyboard and readers reach, and the drawn one only shows.
+const webRowSwitch = (text: string, on: boolean) =>
+  ({ role: 'switch', 'aria-checked': on, 'aria-label': text }) as const;
+// react-native-web passes `inert`, which the React Native types do not name.
+const drawnOnly: object = { inert: true, 'aria-hidden': true, pointerEvents: 'none' };
+
 function SettingRow({
   text,
   on,
@@ -110,22 +119,30 @@ function SettingRow({
   on: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const drawn = (
+    <Switch
+      accessibilityLabel={text}
+      value={on}
+      onValueChange={onChange}
+      thumbColor={on ? THUMB_ON : THUMB_OFF}
+      trackColor={{ true: TRACK_ON, false: TRACK_OFF }}
+      ios_backgroundColor={TRACK_OFF}
+      {...webSwitchProps}
+    />
+  );
   return (
     <View style={styles.row}>
       {/* The bell and the text toggle too; the switch carries the name for screen readers. */}
-      <Pressable style={styles.rowTouch} onPress={() => onChange(!on)} accessible={false}>
+      <Pressable
+        style={styles.rowTouch}
+        onPress={() => onChange(!on)}
+        {...(isWeb ? webRowSwitch(text, on) : { accessible: false })}
+      >
         <Icon name="notifications" size={40} color={on ? BELL_ON : BELL_OFF} />
         <Text style={[textFont, styles.rowText]}>{text}</Text>
+        {isWeb && <View {...drawnOnly}>{drawn}</View>}
       </Pressable>
-      <Switch
-        accessibilityLabel={text}
-        value={on}
-        onValueChange={onChange}
-        thumbColor={on ? THUMB_ON : THUMB_OFF}
-        trackColor={{ true: TRACK_ON, false: TRACK_OFF }}
-        ios_backgroundColor={TRACK_OFF}
-        {...webSwitchProps}
-      />
+      {!isWeb && drawn}
     </View>
   );
 }

@@ -20,6 +20,7 @@ export async function getHelps(services: AppServices): Promise<HelpRow[]> {
 export function HelpPage() {
   const services = useServices();
   const { state } = useLoad(() => getHelps(services));
+  const { Announcement } = services.platform.accessibility;
   const rows = state.kind === 'loaded' ? state.value : NO_ROWS;
   const { isOpen, toggle } = useOpenEntries(rows);
   // The last card scrolls up clear of the navigation bar.
@@ -47,11 +48,14 @@ export function HelpPage() {
       maxToRenderPerBatch={12}
       windowSize={5}
       ListHeaderComponent={
-        state.kind === 'loading' ? (
-          <ActivityIndicator style={styles.spinner} />
-        ) : state.kind === 'failed' ? (
-          <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
-        ) : null
+        // The failure's text is read out as it replaces the spinner.
+        <>
+          {state.kind === 'loading' && <ActivityIndicator style={styles.spinner} />}
+          <Announcement
+            message={state.kind === 'failed' ? String(state.error) : ''}
+            style={state.kind === 'failed' ? [textFont, styles.failure] : undefined}
+          />
+        </>
       }
     />
   );

@@ -1,7 +1,7 @@
 // Security code, ID and password; "ログイン" checks them, links the child and opens its page.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useServices } from '../services';
@@ -13,6 +13,7 @@ import { _loginSyori } from './loginLogic';
 import { useSingleRun } from '../ui/useSingleRun';
 import { colors } from '../ui/colors';
 import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
+import { buttonTarget, iconTarget } from '../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
@@ -23,7 +24,19 @@ const icon = (name: IconName) =>
 
 // Paper draws field icons as buttons; the label names the field, so nothing reads as unnamed.
 const leading = (name: IconName, field: string) => (
-  <TextInput.Icon icon={icon(name)} accessibilityLabel={field} forceTextInputFocus />
+  <TextInput.Icon
+    icon={icon(name)}
+    accessibilityLabel={field}
+    forceTextInputFocus
+    style={styles.adornment}
+    // Only a picture of its field: the field itself is the next stop, so neither keyboards nor
+    // readers stop here.
+    focusable={false}
+    tabIndex={-1}
+    aria-hidden
+    accessibilityElementsHidden
+    importantForAccessibility="no-hide-descendants"
+  />
 );
 
 // What is typed is what is sent: no capitals, corrections or suggestions of the keyboard's own.
@@ -43,6 +56,7 @@ export function LoginPage({ navigation }: Props) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   // "ログイン" scrolls up clear of the navigation bar, and the fields clear of a cutout beside them.
   const column = useSafeAreaPadding(BELOW_TITLE_BAR, FORM_PADDING);
+  const focusRing = useFocusRing();
 
   const onLogin = () => run(() => _loginSyori(services, { securityCode, id, pw }));
 
@@ -64,7 +78,7 @@ export function LoginPage({ navigation }: Props) {
           autoComplete="off"
           left={leading('account-balance', texts.login.securityCodeField)}
           style={styles.field}
-          contentStyle={textFont}
+          {...focusRing('securityCode')}
         />
         <TextInput
           {...asTyped}
@@ -76,7 +90,7 @@ export function LoginPage({ navigation }: Props) {
           autoComplete="username"
           left={leading('face', texts.login.idField)}
           style={styles.field}
-          contentStyle={textFont}
+          {...focusRing('id')}
         />
         <TextInput
           {...asTyped}
@@ -93,15 +107,22 @@ export function LoginPage({ navigation }: Props) {
               icon={icon(passwordHidden ? 'visibility-off' : 'visibility')}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
               forceTextInputFocus={false}
+              style={styles.adornment}
               accessibilityLabel={
                 passwordHidden ? texts.login.showPassword : texts.login.hidePassword
               }
             />
           }
           style={styles.field}
-          contentStyle={textFont}
+          {...focusRing('pw')}
         />
-        <Button mode="contained" onPress={onLogin} labelStyle={textFont} style={styles.submit}>
+        <Button
+          mode="contained"
+          onPress={onLogin}
+          labelStyle={textFont}
+          contentStyle={buttonTarget}
+          style={styles.submit}
+        >
           {texts.login.submit}
         </Button>
       </View>
@@ -110,6 +131,21 @@ export function LoginPage({ navigation }: Props) {
 }
 
 const FORM_PADDING = { top: 16, bottom: 16, left: 16, right: 16 };
+/**
+ * Paper's field turns the browser's focus outline off and marks the focus by its underline alone;
+ * a keyboard user on the web gets the outline back on the field that has the focus.
+ */
+// Paper's own `outline: none` is a shorthand, and react-native-web lets it win over longhands.
+const webFocusRing = { outline: `2px solid ${colors.primary}` } as object;
+
+function useFocusRing() {
+  const [focused, setFocused] = useState<string | null>(null);
+  return (field: string) => ({
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((current) => (current === field ? null : current)),
+    contentStyle: [textFont, Platform.OS === 'web' && focused === field && webFocusRing],
+  });
+}
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.surface },
@@ -117,4 +153,6 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 480 },
   field: { backgroundColor: 'transparent', marginBottom: 8 },
   submit: { alignSelf: 'center', marginTop: 16 },
+  // Replaces the icon button's own style, whose margin is 0.
+  adornment: { margin: 0, ...iconTarget },
 });

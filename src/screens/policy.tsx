@@ -12,6 +12,7 @@ import { useSingleRun } from '../ui/useSingleRun';
 import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
 import { _infoNewPolicy, agreePage, disAgreePage } from './policyLogic';
 import { colors } from '../ui/colors';
+import { buttonTarget } from '../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyPage'>;
 
@@ -35,10 +36,20 @@ export function PolicyPage({ navigation }: Props) {
     <View style={[styles.body, clear]}>
       <WebView uri={settings.serverBaseUrl + POLICY_PAGE_PATH} style={styles.page} />
       <View style={styles.buttons}>
-        <Button mode="contained" onPress={press(agreePage)} labelStyle={textFont}>
+        <Button
+          mode="contained"
+          onPress={press(agreePage)}
+          labelStyle={textFont}
+          contentStyle={buttonTarget}
+        >
           {texts.policy.agree}
         </Button>
-        <Button mode="contained" onPress={press(disAgreePage)} labelStyle={textFont}>
+        <Button
+          mode="contained"
+          onPress={press(disAgreePage)}
+          labelStyle={textFont}
+          contentStyle={buttonTarget}
+        >
           {texts.policy.disagree}
         </Button>
       </View>

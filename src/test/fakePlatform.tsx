@@ -1,10 +1,14 @@
 // A recording stand-in for every port, for screen and logic tests. Each fake keeps what it was
 // asked in plain arrays so that tests can assert on them directly.
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
+import { LiveRegion } from '../platform/shared/liveRegion';
 import type {
+  AnnouncementProps,
   AppPackageInfo,
+  FocusTarget,
   BrowserTabEvents,
   EmbeddedWebViewProps,
   ForegroundMessageListener,
@@ -122,6 +126,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
 
   // ---- log
   const logLines: string[] = [];
+
+  // ---- accessibility
+  const announced: string[] = [];
+  const focused: (FocusTarget | null)[] = [];
+  const dismissHandlers = new Set<() => void>();
+  // The web's and Android's live region, recording each text it is given to read.
+  function FakeAnnouncement(props: AnnouncementProps) {
+    const { message } = props;
+    useEffect(() => {
+      if (message !== '') announced.push(message);
+    }, [message]);
+    return <LiveRegion {...props} />;
+  }
 
   const platform: Platform = {
     os: options.os ?? 'android',
@@ -257,6 +274,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return options.typefaceReady ?? true;
       },
     },
+    accessibility: {
+      Announcement: FakeAnnouncement,
+      focus(target) {
+        focused.push(target);
+      },
+      coveredProps: () => ({}),
+      onDismissRequest(handler) {
+        dismissHandlers.add(handler);
+        return () => {
+          dismissHandlers.delete(handler);
+        };
+      },
+    },
   };
 
   return {
@@ -343,6 +373,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     log: {
       lines: logLines,
+    },
+    accessibility: {
+      /** Every text the screens gave to be read out, in order. */
+      announced,
+      /** Every control focus was moved to, in order. */
+      focused,
+      /** Escape or the browser's back, as the web build would deliver it. */
+      dismiss() {
+        for (const handler of [...dismissHandlers]) handler();
+      },
+      get dismissSubscribers() {
+        return dismissHandlers.size;
+      },
     },
   };
 }

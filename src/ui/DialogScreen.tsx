@@ -1,6 +1,6 @@
 // The dialog entry of the stack: message, login mismatch, update prompt and delete confirmation.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { push, recordAnswer } from './navigation';
 import type { RootStackParamList } from './routes';
 import { colors } from './colors';
 import { ALL_EDGES, useSafeAreaPadding } from './safeArea';
+import { buttonTarget, MIN_TARGET } from './targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
@@ -18,13 +19,19 @@ export function DialogScreen({ navigation, route }: Props) {
   const params = route.params;
   const { platform } = useServices();
   const close = () => navigation.goBack();
+  const updateBox = useTakesFocus();
 
   switch (params.kind) {
     case 'message':
       return (
         <Backdrop onOutside={close}>
           <MaterialAlert title={params.title} message={params.message}>
-            <Button mode="contained" onPress={close} labelStyle={textFont}>
+            <Button
+              mode="contained"
+              onPress={close}
+              labelStyle={textFont}
+              contentStyle={buttonTarget}
+            >
               {texts.ok}
             </Button>
           </MaterialAlert>
@@ -37,6 +44,7 @@ export function DialogScreen({ navigation, route }: Props) {
             <Button
               mode="contained"
               labelStyle={textFont}
+              contentStyle={buttonTarget}
               onPress={() => {
                 close();
                 push('LoginPage');
@@ -54,6 +62,7 @@ export function DialogScreen({ navigation, route }: Props) {
             <Button
               mode="contained"
               labelStyle={textFont}
+              contentStyle={buttonTarget}
               onPress={() => {
                 recordAnswer(route.key, 0);
                 close();
@@ -64,6 +73,7 @@ export function DialogScreen({ navigation, route }: Props) {
             <Button
               mode="contained"
               labelStyle={textFont}
+              contentStyle={buttonTarget}
               onPress={() => {
                 recordAnswer(route.key, 1);
                 close();
@@ -81,7 +91,7 @@ export function DialogScreen({ navigation, route }: Props) {
       };
       return (
         <Backdrop>
-          <View style={styles.cupertino} {...alertDialog(texts.update.title)}>
+          <View ref={updateBox} style={styles.cupertino} {...alertDialog(texts.update.title)}>
             <View style={styles.cupertinoBody}>
               <Text style={[textFont, styles.cupertinoTitle]}>{texts.update.title}</Text>
               <Text style={[textFont, styles.cupertinoMessage]}>{texts.update.message}</Text>
@@ -103,6 +113,14 @@ export function DialogScreen({ navigation, route }: Props) {
   }
 }
 
+/** A dialog takes the focus in as it opens: the keyboard starts at its first action. */
+function useTakesFocus() {
+  const { focus } = useServices().platform.accessibility;
+  const box = useRef<View>(null);
+  useEffect(() => focus(box.current), [focus]);
+  return box;
+}
+
 /**
  * Phones announce a dialog as an alert. On the web an alert may not be modal: the modal form is
  * ARIA's alertdialog, named by its title.
@@ -112,6 +130,8 @@ function alertDialog(title: string) {
     accessibilityRole: 'alert',
     role: Platform.OS === 'web' ? 'alertdialog' : undefined,
     'aria-modal': true,
+    // React Native's View does not map aria-modal on iOS: VoiceOver needs this to stay inside.
+    accessibilityViewIsModal: true,
     'aria-label': title,
   } as const;
 }
@@ -146,8 +166,9 @@ function MaterialAlert({
   message: string;
   children: ReactNode;
 }) {
+  const box = useTakesFocus();
   return (
-    <View style={styles.material} {...alertDialog(title)}>
+    <View ref={box} style={styles.material} {...alertDialog(title)}>
       <Text style={[textFont, styles.materialTitle]}>{title}</Text>
       <Text style={[textFont, styles.materialMessage]}>{message}</Text>
       <View style={styles.materialActions}>{children}</View>
@@ -191,7 +212,8 @@ const styles = StyleSheet.create({
   cupertinoAction: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.cupertinoSeparator,
-    minHeight: 44,
+    // iOS draws its alert actions 44 high; 48 is the larger of the two platforms' minimums.
+    minHeight: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

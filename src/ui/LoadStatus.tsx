@@ -1,7 +1,8 @@
 // What a loading screen shows until its content is in: the spinner, or the failure's text.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useServices } from '../services';
 import { textFont } from './theme';
 import type { LoadState } from './useLoad';
 import { colors } from './colors';
@@ -18,13 +19,15 @@ export function LoadStatus({
   edges?: readonly Edge[];
 }) {
   const clear = useSafeAreaPadding(edges, PADDING);
+  const { Announcement } = useServices().platform.accessibility;
+  // The failure's text is read out as it replaces the spinner, wherever the reader's focus is.
   return (
     <View style={[styles.centre, clear]} testID={testID}>
-      {state.kind === 'loading' ? (
-        <ActivityIndicator />
-      ) : (
-        <Text style={[textFont, styles.failure]}>{String(state.error)}</Text>
-      )}
+      {state.kind === 'loading' && <ActivityIndicator />}
+      <Announcement
+        message={state.kind === 'failed' ? String(state.error) : ''}
+        style={[textFont, styles.failure]}
+      />
     </View>
   );
 }

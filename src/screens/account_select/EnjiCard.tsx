@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { SelectionEnji } from '../../api/endpoints';
+import { texts } from '../../texts';
 import { Icon } from '../../ui/icons';
 import { RowCard } from '../../ui/RowCard';
 import { textFont } from '../../ui/theme';
@@ -10,6 +11,15 @@ import { UnreadBadge } from './UnreadBadge';
 
 export function isBlocked(row: Pick<SelectionEnji, 'zaiFlg' | 'loginFlg'>): boolean {
   return row.zaiFlg === '0' || row.loginFlg === '0';
+}
+
+/** The row as a screen reader reads it, in one go: what the icon and the badge show included. */
+export function rowLabel(row: SelectionEnji): string {
+  const parts = [row.enjiName, row.enName];
+  if (row.notificationCount !== '0') parts.push(texts.select.unreadInRow(row.notificationCount));
+  if (row.zaiFlg === '0') parts.push(texts.select.notEnrolled);
+  if (row.loginFlg === '0') parts.push(texts.select.loginExpired);
+  return parts.join(texts.readingSeparator);
 }
 
 interface Props {
@@ -22,6 +32,7 @@ export const EnjiCard = memo(function EnjiCard({ row, onSelect }: Props) {
     <RowCard style={styles.card}>
       <List.Item
         accessibilityRole="button"
+        accessibilityLabel={rowLabel(row)}
         onPress={() => onSelect(row)}
         style={styles.item}
         title={row.enjiName}

@@ -1,10 +1,13 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useServices } from '../../services';
 import { texts } from '../../texts';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
+import { MIN_TARGET } from '../../ui/targets';
 import { textFont } from '../../ui/theme';
 
 export interface SideMenuActions {
@@ -22,6 +25,10 @@ export interface SideMenuActions {
  */
 export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: SideMenuActions) {
   const insets = useSafeAreaInsets();
+  const { focus } = useServices().platform.accessibility;
+  const firstEntry = useRef<View>(null);
+  // A dialog takes the focus in: the keyboard and the reader start at its first entry.
+  useEffect(() => focus(firstEntry.current), [focus]);
   const entries = [
     { title: texts.select.menuSettings, onPress: onAppSetting },
     { title: texts.select.menuDelete, onPress: onDelete },
@@ -33,6 +40,8 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
       style={StyleSheet.absoluteFill}
       role="dialog"
       aria-modal
+      // React Native's View does not map aria-modal on iOS: VoiceOver needs this to stay inside.
+      accessibilityViewIsModal
       aria-label={texts.select.menu}
       onAccessibilityEscape={onClose}
     >
@@ -43,7 +52,8 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         accessibilityLabel={texts.select.closeMenu}
         testID="menu-scrim"
       />
-      {/* Beside a cutout on the left the entries keep clear of it; the green reaches under it. */}
+      {/* 100 high at the standard text size; larger text makes it taller rather than cut off.
+          Beside a cutout on the left the entries keep clear of it; the green reaches under it. */}
       <View
         style={[
           styles.panel,
@@ -53,7 +63,7 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         <View
           style={[
             styles.header,
-            { paddingTop: insets.top, height: 100 + insets.top },
+            { paddingTop: insets.top, minHeight: 100 + insets.top },
             { marginLeft: -insets.left, paddingLeft: 16 + insets.left },
           ]}
         >
@@ -61,14 +71,16 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
             {texts.select.menu}
           </Text>
         </View>
-        {entries.map((entry) => (
+        {entries.map((entry, index) => (
           <List.Item
             key={entry.title}
+            ref={index === 0 ? firstEntry : undefined}
             accessibilityRole="button"
             title={entry.title}
             titleStyle={[textFont, styles.entryText]}
             titleNumberOfLines={0}
             onPress={entry.onPress}
+            style={styles.entry}
             right={({ color, style }) => (
               <Icon name="chevron-right" size={24} color={color} style={style} aria-hidden />
             )}
@@ -97,5 +109,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   headerText: { color: colors.onBrand, fontSize: 20 },
+  entry: { minHeight: MIN_TARGET, justifyContent: 'center' },
   entryText: { color: colors.text },
 });
