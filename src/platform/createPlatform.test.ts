@@ -2,12 +2,11 @@ import { getApp } from '@react-native-firebase/app';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { scheduleNotificationAsync, setBadgeCountAsync } from 'expo-notifications';
 import { setItemAsync } from 'expo-secure-store';
-import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { createNativePlatform, createPlatform } from './createPlatform.native';
 import { createPlatform as createWebPlatform } from './createPlatform.web';
-import { webBrowser } from '../test/mocks/webBrowser';
+import { webBrowser, webBrowserNative } from '../test/mocks/webBrowser';
 import type { Platform } from './types';
 import { WebEmbeddedWebView } from './web/webView';
 
@@ -42,7 +41,7 @@ const ports: [string, (platform: Platform) => Promise<unknown>, unknown, unknown
   ],
   ['badge', (p) => p.badge.set(2), setBadgeCountAsync, [browser.setAppBadge]],
   ['store', (p) => p.store.set('DeviceKey', 'k'), setItemAsync, [AsyncStorage.setItem]],
-  ['browser', (p) => p.browser.open(URL), openBrowserAsync, [browser.open]],
+  ['browser', (p) => p.browser.open(URL), webBrowserNative().openBrowserAsync, [browser.open]],
   ['urlOpener', (p) => p.urlOpener.open(URL), Linking.openURL, [browser.open]],
 ];
 

@@ -31,8 +31,9 @@ jest.mock('expo-notifications', () => require('./mocks/notifications').createNot
 // A keychain that can be locked, as the library's iOS code behaves (see the mock's own notes).
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').createSecureStoreMock());
 
-// The in-app browser tab as each OS's native code answers (see the mock's own notes).
-jest.mock('expo-web-browser', () => require('./mocks/webBrowser').createWebBrowserMock());
+// The in-app browser tab: expo-web-browser's own JavaScript over its native module, answering as
+// each OS's native code does (see the fake's own notes).
+require('./mocks/webBrowser').installWebBrowserNative();
 
 jest.mock('expo-application', () => ({
   applicationName: 'ノルベル',
