@@ -256,6 +256,8 @@ describe('background handler', () => {
 });
 
 describe('token', () => {
+  afterEach(() => firebase().reset());
+
   it.each([
     ['a token', 'fcm-token-1', 'fcm-token-1'],
     ['an empty token as none', '', null],
@@ -265,8 +267,26 @@ describe('token', () => {
     expect(getToken).toHaveBeenCalledWith(messaging);
   });
 
-  it('passes a failure on', async () => {
-    jest.mocked(getToken).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
-    await expect(build().getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
-  });
+  // iOS fails until the APNs token has arrived; Android without Play services never has one.
+  it.each([
+    ['ios', 0, 'fails'],
+    ['android', 0, 'fails'],
+    ['android', 2, null],
+    ['android', 1, null],
+    ['android', 9, null],
+  ] as const)(
+    'on %s with Play services status %s: a failure of the client %s',
+    async (os, status, outcome) => {
+      firebase().os = os;
+      firebase().playServicesStatus = status;
+      jest
+        .mocked(getToken)
+        .mockRejectedValueOnce(
+          new Error('[messaging/unknown] No APNS token specified before fetching FCM Token'),
+        );
+      const token = build(os).getToken();
+      if (outcome === 'fails') await expect(token).rejects.toThrow('No APNS token specified');
+      else await expect(token).resolves.toBeNull();
+    },
+  );
 });

@@ -6,6 +6,8 @@
 //   remote notification, and false again once the app enters the foreground; Android's native
 //   module always answers false (its background messages run in a headless task that mounts no
 //   root component).
+// - getUtils().getPlayServicesStatus: iOS answers available without asking; Android asks
+//   GoogleApiAvailability (ConnectionResult: 0 SUCCESS, 1 SERVICE_MISSING, 9 SERVICE_INVALID).
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 export interface FirebaseControls {
@@ -15,6 +17,8 @@ export interface FirebaseControls {
   os: 'ios' | 'android';
   /** The system started the process in the background for a push (iOS). */
   launchedInBackground: boolean;
+  /** Android's Play services status code (0 SUCCESS, 1 SERVICE_MISSING). Default 0. */
+  playServicesStatus: number;
   /** UIApplicationWillEnterForeground: RNFirebase clears its headless flag. */
   enterForeground(): void;
   reset(): void;
@@ -24,6 +28,7 @@ const controls: FirebaseControls = {
   configured: true,
   os: 'ios',
   launchedInBackground: false,
+  playServicesStatus: 0,
   enterForeground() {
     controls.launchedInBackground = false;
   },
@@ -31,6 +36,7 @@ const controls: FirebaseControls = {
     controls.configured = true;
     controls.os = 'ios';
     controls.launchedInBackground = false;
+    controls.playServicesStatus = 0;
   },
 };
 
@@ -42,7 +48,20 @@ function defaultApp() {
 }
 
 export function createFirebaseAppMock() {
-  return { getApp: jest.fn(() => defaultApp()), __firebase: controls };
+  const playServicesStatus = async () => {
+    const status = controls.os === 'ios' ? 0 : controls.playServicesStatus;
+    return {
+      isAvailable: status === 0,
+      status,
+      hasResolution: false,
+      isUserResolvableError: false,
+    };
+  };
+  return {
+    getApp: jest.fn(() => defaultApp()),
+    getUtils: jest.fn(() => ({ getPlayServicesStatus: jest.fn(playServicesStatus) })),
+    __firebase: controls,
+  };
 }
 
 export function createFirebaseMessagingMock() {
