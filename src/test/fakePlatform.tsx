@@ -2,7 +2,7 @@
 // asked in plain arrays so that tests can assert on them directly.
 import { View } from 'react-native';
 
-import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
+import { createNativeHttp } from '../platform/native/http';
 import type {
   AppPackageInfo,
   BrowserTabEvents,
@@ -62,14 +62,9 @@ export const FAKE_LICENCES = [
   { name: 'example-package', version: '1.0.0', licence: 'MIT', text: 'Example licence text' },
 ];
 
+/** The phone's http port: expo/fetch over the fake of its native module (loopback HTTP). */
 function loopbackHttp(): Http {
-  const nodeFetch = (globalThis as unknown as { nodeFetch?: FetchLike }).nodeFetch;
-  if (!nodeFetch) {
-    return {
-      post: () => Promise.reject(new Error('no loopback fetch in this environment')),
-    };
-  }
-  return createFetchHttp(nodeFetch);
+  return createNativeHttp();
 }
 
 export function FakeWebView({ uri, style }: EmbeddedWebViewProps) {

@@ -31,6 +31,9 @@ jest.mock('expo-notifications', () => require('./mocks/notifications').createNot
 // A keychain that can be locked, as the library's iOS code behaves (see the mock's own notes).
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').createSecureStoreMock());
 
+// expo/fetch's own JavaScript over its native request and response, speaking HTTP over loopback.
+require('./mocks/expoFetch').installExpoFetchNative();
+
 // The in-app browser tab: expo-web-browser's own JavaScript over its native module, answering as
 // each OS's native code does (see the fake's own notes).
 require('./mocks/webBrowser').installWebBrowserNative();

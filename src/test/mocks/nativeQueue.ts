@@ -15,17 +15,26 @@ export class NativeQueue {
   private readonly waiting: Block[] = [];
   private held = false;
   private draining: Promise<void> | null = null;
+  private delivery: Promise<void> = Promise.resolve();
 
   constructor(private readonly kind: 'main' | 'module') {}
 
   /** Runs `block` on the queue; its result or throw settles the promise. */
   run<T>(block: () => T | Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      // Each answer reaches JavaScript in a turn of its own, in the order they were given, as
+      // the runtime's call invoker hands them over.
+      const deliver = (settle: () => void) => {
+        this.delivery = this.delivery.then(nextTurn).then(settle);
+      };
       this.waiting.push(() => {
         try {
-          Promise.resolve(block()).then(resolve, reject);
+          Promise.resolve(block()).then(
+            (value) => deliver(() => resolve(value)),
+            (error: unknown) => deliver(() => reject(error)),
+          );
         } catch (error) {
-          reject(error);
+          deliver(() => reject(error));
         }
       });
       this.drain();
@@ -61,6 +70,7 @@ export class NativeQueue {
   async idle(): Promise<void> {
     do {
       while (this.draining) await this.draining;
+      await this.delivery;
       await nextTurn();
     } while (this.draining);
   }
@@ -79,8 +89,9 @@ export class NativeQueue {
     this.draining = (async () => {
       while (!this.held && this.waiting.length > 0) {
         await this.wait();
-        if (this.held) break;
-        this.waiting.shift()?.();
+        // What was queued by then runs back to back, as a native queue does; what those blocks
+        // queue waits for the next round.
+        for (let n = this.waiting.length; n > 0 && !this.held; n--) this.waiting.shift()?.();
       }
       this.draining = null;
     })();
