@@ -64,10 +64,12 @@ function nextHop(hop: Hop, status: number, target: URL): Hop {
 }
 
 /**
- * The length the headers promise for the body as it is read, or null where none holds: a body
- * with a Content-Encoding is decoded by the platform and no longer has that length.
+ * The length the headers promise for the body as it is read, or null where none holds: 204, 304
+ * and 1xx answers have no body whatever they declare, and a body with a Content-Encoding is
+ * decoded by the platform and no longer has that length.
  */
 function promisedLength(response: FetchLikeResponse): number | null {
+  if (response.status < 200 || response.status === 204 || response.status === 304) return null;
   const encoding = response.headers.get('content-encoding');
   if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
   const declared = response.headers.get('content-length');

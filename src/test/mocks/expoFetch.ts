@@ -48,6 +48,12 @@ export interface FetchRecord {
   /** The connection was let go (request cancelled, or Android closed the response). */
   closed: boolean;
   cancelled: boolean;
+  /** Settles once the connection has ended: the whole body came, it broke, or it was let go. */
+  ended: Promise<void>;
+  /** Settles once at least `count` bytes have come over the connection. */
+  whenReceived(count: number): Promise<void>;
+  /** Ends the connection from the test's side (clean-up). */
+  drop(): void;
 }
 
 export interface ExpoFetchControls {
@@ -106,7 +112,7 @@ export function createExpoFetchNative() {
     setState(state: State): void {
       this.state = state;
       // Listeners run on the queue, after the change (dispatchQueue.async / coroutine launch).
-      void queue.run(() => {
+      queue.post(() => {
         this.waiters = this.waiters.filter((waiter) => !waiter(state));
       });
     }
@@ -255,6 +261,8 @@ export function createExpoFetchNative() {
   class NativeRequest extends SharedObject {
     private cancelConnection: (() => void) | null = null;
     private record: FetchRecord | null = null;
+    private markEnded: () => void = () => undefined;
+    private readonly receivedWaiters: { count: number; resolve: () => void }[] = [];
 
     constructor(readonly response: NativeResponse) {
       super();
@@ -272,6 +280,8 @@ export function createExpoFetchNative() {
     ): Promise<void> {
       const response = this.response;
       return queue.run(async () => {
+        let markEnded: () => void = () => undefined;
+        const receivedWaiters = this.receivedWaiters;
         const method = init.method ?? 'GET';
         const headers = init.headers ?? [];
         if (init.redirect === 'follow') {
@@ -287,8 +297,18 @@ export function createExpoFetchNative() {
           received: 0,
           closed: false,
           cancelled: false,
+          ended: new Promise<void>((resolve) => {
+            markEnded = resolve;
+          }),
+          drop: () => this.cancelConnection?.(),
+          whenReceived: (count) =>
+            new Promise<void>((resolve) => {
+              if (record.received >= count) resolve();
+              else receivedWaiters.push({ count, resolve });
+            }),
         };
         this.record = record;
+        this.markEnded = markEnded;
         controls.requests.push(record);
         this.connect(url, method, headers, body ?? (method === 'POST' ? new Uint8Array(0) : null));
         response.setState('started');
@@ -318,13 +338,16 @@ export function createExpoFetchNative() {
       const end = (failure: string | null) => {
         if (ended) return;
         ended = true;
-        void queue.run(() => response.onEnd(failure));
+        queue.post(() => response.onEnd(failure));
       };
       const request = http.request(url, { method, headers: Object.fromEntries(headers) });
+      const markEnded = this.markEnded;
+      request.on('close', markEnded);
       const close = () => {
         record.closed = true;
         ended = true;
         request.destroy();
+        markEnded();
       };
       this.cancelConnection = close;
       response.stopReading = close;
@@ -354,12 +377,16 @@ export function createExpoFetchNative() {
           statusText: res.statusMessage ?? '',
           url,
         };
-        void queue.run(() => response.onResponse(init));
+        queue.post(() => response.onResponse(init));
         res.on('data', (chunk: Uint8Array) => {
           if (record.closed) return;
           record.received += chunk.byteLength;
+          for (const waiter of this.receivedWaiters.splice(0)) {
+            if (record.received >= waiter.count) waiter.resolve();
+            else this.receivedWaiters.push(waiter);
+          }
           const data = bytes(chunk);
-          void queue.run(() => response.onData(data));
+          queue.post(() => response.onData(data));
         });
         res.on('error', () => undefined);
         res.on('close', () => {
@@ -396,6 +423,7 @@ export function expoFetch(): ExpoFetchControls {
     requests: own.requests,
     reset() {
       own.os = 'ios';
+      for (const record of own.requests) record.drop();
       own.requests.length = 0;
       own.queue.reset();
     },

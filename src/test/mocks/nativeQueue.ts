@@ -41,6 +41,12 @@ export class NativeQueue {
     });
   }
 
+  /** Work of the native side that answers no call (a connection's events, a delegate). */
+  post(block: () => void): void {
+    this.waiting.push(block);
+    this.drain();
+  }
+
   /** Blocks wait until let go. */
   hold(): void {
     this.held = true;

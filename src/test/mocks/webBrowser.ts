@@ -83,7 +83,7 @@ export function createWebBrowserNative() {
       if (!top) throw new Error('no Safari view controller is shown');
       sessions.splice(sessions.indexOf(top), 1);
       // safariViewControllerDidFinish, on the main queue.
-      void main.run(() => top.finish('cancel'));
+      main.post(() => top.finish('cancel'));
     },
     get queue() {
       return controls.os === 'ios' ? main : moduleQueue;
@@ -132,7 +132,7 @@ export function createWebBrowserNative() {
           current = session;
           sessions.push(session);
           // The present completion runs on the main queue once the animation is over.
-          if (controls.presentation === 'presents') void main.run(() => didPresent(session));
+          if (controls.presentation === 'presents') main.post(() => didPresent(session));
         }),
     );
 
