@@ -44,9 +44,5 @@ jest.mock('expo-application', () => ({
   nativeBuildVersion: '1',
 }));
 
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  const WebView = (props: object) =>
-    require('react').createElement(View, { ...props, testID: 'webview' });
-  return { __esModule: true, WebView, default: WebView };
-});
+// The web view navigates as each OS's native code does (see the mock's own notes).
+jest.mock('react-native-webview', () => require('./mocks/webView').createWebViewMock());
