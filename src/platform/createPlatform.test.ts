@@ -1,11 +1,11 @@
 import { getApp } from '@react-native-firebase/app';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { scheduleNotificationAsync, setBadgeCountAsync } from 'expo-notifications';
-import { setItemAsync } from 'expo-secure-store';
 import { Linking } from 'react-native';
 
 import { createNativePlatform, createPlatform } from './createPlatform.native';
 import { createPlatform as createWebPlatform } from './createPlatform.web';
+import { secureStoreNative } from '../test/mocks/secureStore';
 import { webBrowser, webBrowserNative } from '../test/mocks/webBrowser';
 import type { Platform } from './types';
 import { WebEmbeddedWebView } from './web/webView';
@@ -40,7 +40,12 @@ const ports: [string, (platform: Platform) => Promise<unknown>, unknown, unknown
     [],
   ],
   ['badge', (p) => p.badge.set(2), setBadgeCountAsync, [browser.setAppBadge]],
-  ['store', (p) => p.store.set('DeviceKey', 'k'), setItemAsync, [AsyncStorage.setItem]],
+  [
+    'store',
+    (p) => p.store.set('DeviceKey', 'k'),
+    secureStoreNative().setValueWithKeyAsync,
+    [AsyncStorage.setItem],
+  ],
   ['browser', (p) => p.browser.open(URL), webBrowserNative().openBrowserAsync, [browser.open]],
   ['urlOpener', (p) => p.urlOpener.open(URL), Linking.openURL, [browser.open]],
 ];

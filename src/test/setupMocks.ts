@@ -28,8 +28,9 @@ jest.mock('@react-native-firebase/messaging', () =>
 // Channels and posts as the library's Android code keeps them (see the mock's own notes).
 jest.mock('expo-notifications', () => require('./mocks/notifications').createNotificationsMock());
 
-// A keychain that can be locked, as the library's iOS code behaves (see the mock's own notes).
-jest.mock('expo-secure-store', () => require('./mocks/secureStore').createSecureStoreMock());
+// expo-secure-store's own JavaScript over a keychain that can be locked, as the library's native
+// code behaves (see the fake's own notes).
+require('./mocks/secureStore').installSecureStoreNative();
 
 // expo/fetch's own JavaScript over its native request and response, speaking HTTP over loopback.
 require('./mocks/expoFetch').installExpoFetchNative();
