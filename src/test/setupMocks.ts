@@ -1,5 +1,20 @@
 // Library mocks shared by every test. The platform layer's own adapters are tested against these.
 /* eslint-disable @typescript-eslint/no-require-imports */
+
+// jest-expo runs React Native's iOS build, whose Platform.select answers iOS whatever Platform.OS
+// says; a test that sets Platform.OS to "android" gets Android's choice from the libraries too.
+{
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const iosSelect = Platform.select;
+  Platform.select = ((spec: Record<string, unknown>) =>
+    Platform.OS === 'android'
+      ? 'android' in spec
+        ? spec.android
+        : 'native' in spec
+          ? spec.native
+          : spec.default
+      : iosSelect(spec)) as typeof Platform.select;
+}
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -25,7 +40,10 @@ jest.mock('@react-native-firebase/messaging', () =>
   require('./mocks/firebase').createFirebaseMessagingMock(),
 );
 
-// Channels and posts as the library's Android code keeps them (see the mock's own notes).
+// The parts of expo-notifications the app bundles, its own JavaScript over fakes of the native
+// modules they reach: channels and posts as the library's Android code keeps them (see the
+// fake's own notes).
+require('./mocks/notifications').installNotificationsNative();
 jest.mock('expo-notifications', () => require('./mocks/notifications').createNotificationsMock());
 
 // expo-secure-store's own JavaScript over a keychain that can be locked, as the library's native
