@@ -34,7 +34,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return mock;
 });
 
-// Push client: none shipped. The modular functions, as the library's code behaves (see the mock).
+// Push client: React Native Firebase's own JavaScript over fakes of its native modules (see the
+// fake's own notes).
+require('./mocks/firebase').installFirebaseNative();
 jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').createFirebaseAppMock());
 jest.mock('@react-native-firebase/messaging', () =>
   require('./mocks/firebase').createFirebaseMessagingMock(),
