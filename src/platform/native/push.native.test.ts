@@ -282,6 +282,7 @@ describe('token', () => {
   it.each([
     [0, 'fails'],
     [1, null],
+    [2, null],
     [9, null],
   ] as const)('on Android with Play services status %s a failure %s', async (status, outcome) => {
     firebase().os = 'android';
