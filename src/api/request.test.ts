@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { EndpointName, ScriptedAnswer } from '../../simulator/server';
 import { failureOf } from '../test/failureOf';
+import { expoFetch } from '../test/mocks/expoFetch';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { createApi, type Api } from './endpoints';
 import { TransportFailure } from './failures';
@@ -259,18 +260,38 @@ describe('transport failures', () => {
     },
   );
 
+  it.each(['ios', 'android'] as const)(
+    'on %s turns a connection reset into a one-line TransportFailure with the client text',
+    async (os) => {
+      expoFetch().os = os;
+      env.sim.script('get_help', { fault: 'reset' });
+      const error = await failureOf(api().getHelps('demo-device-key'));
+      expect(error).toBeInstanceOf(TransportFailure);
+      expect(String(error)).toMatch(/^TransportFailure: \S.*$/);
+      expect(String(error)).not.toContain('within');
+    },
+  );
+
+  // Android's expo/fetch hands a body cut off before the first read over as if it were whole;
+  // iOS keeps the error to itself and the read waits for the time-out.
   it.each([
-    ['a body cut off', 'cut' as const],
-    ['a connection reset', 'reset' as const],
-  ])('turn %s into a one-line TransportFailure with the client text', async (_, fault) => {
-    env.sim.script('get_help', { fault });
-    const error = await failureOf(api().getHelps('demo-device-key'));
-    expect(error).toBeInstanceOf(TransportFailure);
-    expect(String(error)).toMatch(/^TransportFailure: \S.*$/);
-    expect(String(error)).not.toContain('within');
+    ['android', 'TransportFailure: the connection closed before the whole answer arrived'],
+    ['ios', 'TransportFailure: no complete answer within 1000 ms'],
+  ] as const)('on %s turns a body shorter than its Content-Length into %s', async (os, text) => {
+    expoFetch().os = os;
+    env.sim.script('get_help', { fault: 'cut', body: '{"helps":[]}' });
+    const error = await failureOf(api(1000).getHelps('demo-device-key'));
+    expect(String(error)).toBe(text);
   });
 
-  it('turns a refused connection into a TransportFailure', async () => {
+  it.each([
+    ['ios', () => 'TransportFailure: fetch failed: Could not connect to the server.'],
+    [
+      'android',
+      (port: number) => `TransportFailure: fetch failed: Failed to connect to /127.0.0.1:${port}`,
+    ],
+  ] as const)('on %s turns a refused connection into a TransportFailure', async (os, text) => {
+    expoFetch().os = os;
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
@@ -282,6 +303,6 @@ describe('transport failures', () => {
     });
     const error = await failureOf(client.getPolicyVersion());
     expect(error).toBeInstanceOf(TransportFailure);
-    expect(String(error)).toContain('ECONNREFUSED');
+    expect(String(error)).toBe(text(port));
   });
 });

@@ -1,5 +1,5 @@
-// The adapter set for Android and iOS. One set per JavaScript context: the background handler's
-// context on Android gets its own.
+// The adapter set for Android and iOS. One set per JavaScript context. On Android the background
+// handler runs as a headless task in the app's own context, so it shares the set the app uses.
 import { Platform as ReactNativePlatform } from 'react-native';
 
 import { createNativeAccessibility } from './native/accessibility';

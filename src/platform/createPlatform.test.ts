@@ -1,13 +1,12 @@
 import { getApp } from '@react-native-firebase/app';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { scheduleNotificationAsync, setBadgeCountAsync } from 'expo-notifications';
-import { setItemAsync } from 'expo-secure-store';
-import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { createNativePlatform, createPlatform } from './createPlatform.native';
 import { createPlatform as createWebPlatform } from './createPlatform.web';
-import { webBrowser } from '../test/mocks/webBrowser';
+import { secureStoreNative } from '../test/mocks/secureStore';
+import { webBrowser, webBrowserNative } from '../test/mocks/webBrowser';
 import type { Platform } from './types';
 import { WebEmbeddedWebView } from './web/webView';
 
@@ -41,8 +40,13 @@ const ports: [string, (platform: Platform) => Promise<unknown>, unknown, unknown
     [],
   ],
   ['badge', (p) => p.badge.set(2), setBadgeCountAsync, [browser.setAppBadge]],
-  ['store', (p) => p.store.set('DeviceKey', 'k'), setItemAsync, [AsyncStorage.setItem]],
-  ['browser', (p) => p.browser.open(URL), openBrowserAsync, [browser.open]],
+  [
+    'store',
+    (p) => p.store.set('DeviceKey', 'k'),
+    secureStoreNative().setValueWithKeyAsync,
+    [AsyncStorage.setItem],
+  ],
+  ['browser', (p) => p.browser.open(URL), webBrowserNative().openBrowserAsync, [browser.open]],
   ['urlOpener', (p) => p.urlOpener.open(URL), Linking.openURL, [browser.open]],
 ];
 

@@ -63,6 +63,20 @@ function nextHop(hop: Hop, status: number, target: URL): Hop {
   return { ...hop, url: target.href };
 }
 
+/**
+ * The length the headers promise for the body as it is read, or null where none holds: 204, 304
+ * and 1xx answers have no body whatever they declare, and a body with a Content-Encoding is
+ * decoded by the platform and no longer has that length.
+ */
+function promisedLength(response: FetchLikeResponse): number | null {
+  if (response.status < 200 || response.status === 204 || response.status === 304) return null;
+  const encoding = response.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
+  const declared = response.headers.get('content-length');
+  if (declared === null || !/^\s*\d+\s*$/.test(declared)) return null;
+  return Number(declared);
+}
+
 /** Reads at most `limit` bytes; past that it stops and lets the rest go unread. */
 async function readLimited(
   response: FetchLikeResponse,
@@ -90,6 +104,11 @@ async function readLimited(
     }
     chunks.push(value);
     length += value.byteLength;
+  }
+  // expo/fetch on Android hands over a body cut off before the first read as if it were whole.
+  const promised = promisedLength(response);
+  if (promised !== null && length < promised) {
+    throw new HttpTransportError('the connection closed before the whole answer arrived');
   }
   const bytes = new Uint8Array(length);
   let offset = 0;

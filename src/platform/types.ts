@@ -43,7 +43,10 @@ export interface PushClient {
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   /** Subscribes to the stream of foreground messages; answers the unsubscribe function. */
   onForegroundMessage(listener: ForegroundMessageListener): () => void;
-  /** The push token, or null when the client gives none. May throw. */
+  /**
+   * The push token, or null when the client gives none or never can (Android without Google Play
+   * services). Any other failure throws.
+   */
   getToken(): Promise<string | null>;
   /**
    * Whether the system started this process in the background to deliver a message, and the app

@@ -16,7 +16,7 @@ import { createNativeBrowserTab } from '../platform/native/browserTab';
 import type { Http, OS } from '../platform/types';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
-import { webBrowser } from '../test/mocks/webBrowser';
+import { webBrowser, webBrowserNative } from '../test/mocks/webBrowser';
 import { stack, topRoute } from '../test/navigation';
 import { setUpSimulator } from '../test/simulatorHarness';
 import { Icon } from '../ui/icons';
@@ -418,6 +418,19 @@ describe('a tap on a child', () => {
       await waitFor(() => expect(fake.log.lines).toContain('ブラウザーを閉じました'));
       await quiet(rec);
       expect(rec.posted('get_enjis')).toBe(before + 1);
+    });
+
+    it('after a tab UIKit never presents, a later tap still reaches the library and stays quiet', async () => {
+      const { fake } = await iosHub();
+      webBrowser().presentation = 'never';
+      fireEvent.press(screen.getByText('山田 太郎'));
+      await waitFor(() => expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(1));
+      await webBrowser().queue.idle();
+      fireEvent.press(screen.getByText('山田 太郎'));
+      await waitFor(() => expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(2));
+      await webBrowser().queue.idle();
+      expect(screen.queryByText(/非対応ブラウザです/)).toBeNull();
+      expect(fake.log.lines.filter((line) => line === 'ブラウザーを開きました')).toHaveLength(1);
     });
 
     it('after a failed open ("locked"): the browser dialog, and no reload', async () => {

@@ -81,11 +81,8 @@ describe('a new phone', () => {
     expect(stored(fake)).toEqual({});
   });
 
-  it.each([
-    ['throws', { getTokenError: new Error('SERVICE_NOT_AVAILABLE') }],
-    ['gives none', { token: null }],
-  ])('registers with "" when the push client %s', async (_case, options) => {
-    const fake = await newPhoneOnPolicy(options);
+  it('registers with "" when the push client gives none', async () => {
+    const fake = await newPhoneOnPolicy({ token: null });
     fireEvent.press(screen.getByText('同意する'));
     await screen.findByPlaceholderText('IDを入力してください');
 
@@ -97,6 +94,32 @@ describe('a new phone', () => {
       DeviceKey: expect.stringMatching(/^dk-/),
       DeviceToken: '',
     });
+  });
+
+  it('stays, with the failure in the log only, when the push client fails; a new press registers', async () => {
+    const fake = await newPhoneOnPolicy({
+      getTokenError: new Error(
+        '[messaging/unknown] No APNS token specified before fetching FCM Token',
+      ),
+    });
+    fireEvent.press(screen.getByText('同意する'));
+    await waitFor(() =>
+      expect(fake.log.lines).toContain(
+        'Error: [messaging/unknown] No APNS token specified before fetching FCM Token',
+      ),
+    );
+    expect(harness.sim.requests('get_device_key')).toEqual([]);
+    expect(stored(fake)).toEqual({ policy: '3' });
+    expect(stack()).toEqual(['PolicyPage']);
+    expect(screen.queryByText('エラー')).toBeNull();
+
+    fake.push.setToken('fake-push-token');
+    fireEvent.press(screen.getByText('同意する'));
+    await screen.findByPlaceholderText('IDを入力してください');
+    expect(harness.sim.requests('get_device_key').map((r) => r.json)).toEqual([
+      { device_token: 'fake-push-token', app_kbn: '02' },
+    ]);
+    expect(stored(fake)).toMatchObject({ DeviceToken: 'fake-push-token' });
   });
 
   it('ignores presses of both buttons while agreeing runs', async () => {

@@ -26,18 +26,12 @@ export async function _savePolicy(services: AppServices): Promise<void> {
   await state.set(POLICY, version);
 }
 
-/** The push token, or "" when the push client gives none or fails to. */
-async function pushToken({ platform }: AppServices): Promise<string> {
-  try {
-    return (await platform.push.getToken()) ?? '';
-  } catch (error) {
-    platform.log.log(`push token unavailable: ${String(error)}`);
-    return '';
-  }
-}
-
+/**
+ * A push client that fails to give a token ends the step (a later press tries again); one that
+ * gives none registers with "".
+ */
 export async function postDevice(services: AppServices): Promise<void> {
-  const token = await pushToken(services);
+  const token = (await services.platform.push.getToken()) ?? '';
   const deviceKey = await services.api.getDeviceKey(token);
   const state = await services.deviceState.obtain();
   await state.set(DEVICE_KEY, deviceKey);

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
+import { createNativeHttp } from '../platform/native/http';
 import { LiveRegion } from '../platform/shared/liveRegion';
 import type {
   AnnouncementProps,
@@ -66,14 +66,9 @@ export const FAKE_LICENCES = [
   { name: 'example-package', version: '1.0.0', licence: 'MIT', text: 'Example licence text' },
 ];
 
+/** The phone's http port: expo/fetch over the fake of its native module (loopback HTTP). */
 function loopbackHttp(): Http {
-  const nodeFetch = (globalThis as unknown as { nodeFetch?: FetchLike }).nodeFetch;
-  if (!nodeFetch) {
-    return {
-      post: () => Promise.reject(new Error('no loopback fetch in this environment')),
-    };
-  }
-  return createFetchHttp(nodeFetch);
+  return createNativeHttp();
 }
 
 export function FakeWebView({ uri, style }: EmbeddedWebViewProps) {

@@ -1,5 +1,20 @@
 // Library mocks shared by every test. The platform layer's own adapters are tested against these.
 /* eslint-disable @typescript-eslint/no-require-imports */
+
+// jest-expo runs React Native's iOS build, whose Platform.select answers iOS whatever Platform.OS
+// says; a test that sets Platform.OS to "android" gets Android's choice from the libraries too.
+{
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const iosSelect = Platform.select;
+  Platform.select = ((spec: Record<string, unknown>) =>
+    Platform.OS === 'android'
+      ? 'android' in spec
+        ? spec.android
+        : 'native' in spec
+          ? spec.native
+          : spec.default
+      : iosSelect(spec)) as typeof Platform.select;
+}
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -19,20 +34,30 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return mock;
 });
 
-// Push client: none shipped. The modular functions, as the library's code behaves (see the mock).
+// Push client: React Native Firebase's own JavaScript over fakes of its native modules (see the
+// fake's own notes).
+require('./mocks/firebase').installFirebaseNative();
 jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').createFirebaseAppMock());
 jest.mock('@react-native-firebase/messaging', () =>
   require('./mocks/firebase').createFirebaseMessagingMock(),
 );
 
-// Channels and posts as the library's Android code keeps them (see the mock's own notes).
+// The parts of expo-notifications the app bundles, its own JavaScript over fakes of the native
+// modules they reach: channels and posts as the library's Android code keeps them (see the
+// fake's own notes).
+require('./mocks/notifications').installNotificationsNative();
 jest.mock('expo-notifications', () => require('./mocks/notifications').createNotificationsMock());
 
-// A keychain that can be locked, as the library's iOS code behaves (see the mock's own notes).
-jest.mock('expo-secure-store', () => require('./mocks/secureStore').createSecureStoreMock());
+// expo-secure-store's own JavaScript over a keychain that can be locked, as the library's native
+// code behaves (see the fake's own notes).
+require('./mocks/secureStore').installSecureStoreNative();
 
-// The in-app browser tab as each OS's native code answers (see the mock's own notes).
-jest.mock('expo-web-browser', () => require('./mocks/webBrowser').createWebBrowserMock());
+// expo/fetch's own JavaScript over its native request and response, speaking HTTP over loopback.
+require('./mocks/expoFetch').installExpoFetchNative();
+
+// The in-app browser tab: expo-web-browser's own JavaScript over its native module, answering as
+// each OS's native code does (see the fake's own notes).
+require('./mocks/webBrowser').installWebBrowserNative();
 
 jest.mock('expo-application', () => ({
   applicationName: 'ノルベル',
@@ -40,9 +65,5 @@ jest.mock('expo-application', () => ({
   nativeBuildVersion: '1',
 }));
 
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  const WebView = (props: object) =>
-    require('react').createElement(View, { ...props, testID: 'webview' });
-  return { __esModule: true, WebView, default: WebView };
-});
+// The web view navigates as each OS's native code does (see the mock's own notes).
+jest.mock('react-native-webview', () => require('./mocks/webView').createWebViewMock());

@@ -1,8 +1,10 @@
 // Starts the service simulator for one Jest suite: started before the first test, reset after
-// each, closed after the last. Requests go over real loopback HTTP with Node's own fetch.
+// each, closed after the last. Requests go through the phone's http port: expo/fetch's own
+// JavaScript over the fake of its native module, which speaks real loopback HTTP.
 import { act } from '@testing-library/react-native';
 
-import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
+import type { FetchLike } from '../platform/fetchHttp';
+import { createNativeHttp } from '../platform/native/http';
 import type { Http } from '../platform/types';
 import { startSimulator, type Simulator } from '../../simulator/server';
 
@@ -16,7 +18,7 @@ export function nodeFetch(): FetchLike {
 export interface SimulatorHarness {
   /** Valid inside tests and hooks, once the suite's beforeAll has run. */
   readonly sim: Simulator;
-  /** The app's http port over Node's fetch. */
+  /** The app's http port over expo/fetch. */
   readonly http: Http;
   /**
    * Resolves once an answer waits on the hold. Inside act(...), as Testing Library's own waits
@@ -27,7 +29,7 @@ export interface SimulatorHarness {
 
 export function setUpSimulator(options?: { latencyMs?: number }): SimulatorHarness {
   let sim: Simulator | undefined;
-  const http = createFetchHttp(nodeFetch());
+  const http = createNativeHttp();
 
   beforeAll(async () => {
     sim = await startSimulator(options);

@@ -1,27 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import {
-  openBrowserAsync,
-  WebBrowserPresentationStyle,
-  WebBrowserResultType,
-} from 'expo-web-browser';
+import { openBrowserAsync, WebBrowserPresentationStyle } from 'expo-web-browser';
 
-import { webBrowser } from '../../test/mocks/webBrowser';
+import { webBrowser, webBrowserNative } from '../../test/mocks/webBrowser';
 import { BrowserTabLocked, createNativeBrowserTab } from './browserTab';
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: Error) => void;
-};
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const appStateListeners = new Set<(status: AppStateStatus) => void>();
 function appStateChanges(status: AppStateStatus) {
@@ -30,7 +11,8 @@ function appStateChanges(status: AppStateStatus) {
 
 const logLines: string[] = [];
 const log = { log: (line: string) => void logLines.push(line) };
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** Settles once the fake's native queue has run all it was given. */
+const settledNative = () => webBrowser().queue.idle();
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -44,6 +26,17 @@ beforeEach(() => {
 });
 
 const url = 'https://example.test/parent/secure/app_auth.aspx?s=1001&enji_code=2002&dkey=k';
+
+function recorder() {
+  const events: string[] = [];
+  return {
+    events,
+    on: {
+      onOpened: () => events.push('opened'),
+      onClosed: () => events.push('closed'),
+    },
+  };
+}
 
 describe('the options handed to the browser', () => {
   it.each([
@@ -70,8 +63,9 @@ describe('the options handed to the browser', () => {
   ] as const)('on %s', async (os, options) => {
     webBrowser().os = os;
     await createNativeBrowserTab(os, log).open(url);
-    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
-    expect(openBrowserAsync).toHaveBeenCalledWith(url, options);
+    const native = webBrowserNative().openBrowserAsync;
+    expect(native).toHaveBeenCalledTimes(1);
+    expect(native).toHaveBeenCalledWith(url, expect.objectContaining(options));
   });
 
   it.each(['android', 'ios'] as const)(
@@ -79,15 +73,12 @@ describe('the options handed to the browser', () => {
     async (os) => {
       webBrowser().os = os;
       await createNativeBrowserTab(os, log).open(url);
-      const options = jest.mocked(openBrowserAsync).mock.calls[0]?.[1] ?? {};
-      for (const key of [
-        'toolbarColor',
-        'secondaryToolbarColor',
-        'controlsColor',
-        'browserPackage',
-      ]) {
-        expect(options).not.toHaveProperty(key);
+      // The package's own JavaScript passes each colour through processColor: none arrives.
+      const options = webBrowserNative().openBrowserAsync.mock.calls[0]?.[1] ?? {};
+      for (const key of ['toolbarColor', 'secondaryToolbarColor', 'controlsColor']) {
+        expect(options[key] ?? undefined).toBeUndefined();
       }
+      expect(options).not.toHaveProperty('browserPackage');
     },
   );
 });
@@ -98,16 +89,12 @@ describe('on Android', () => {
   });
 
   it('reports opened once the call answers, and closed when the app is back in front', async () => {
-    const answer = deferred<{ type: WebBrowserResultType }>();
-    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
-    const events: string[] = [];
-    const opening = createNativeBrowserTab('android', log).open(url, {
-      onOpened: () => events.push('opened'),
-      onClosed: () => events.push('closed'),
-    });
+    webBrowser().queue.hold();
+    const { events, on } = recorder();
+    const opening = createNativeBrowserTab('android', log).open(url, on);
     await Promise.resolve();
     expect(events).toEqual([]);
-    answer.resolve({ type: WebBrowserResultType.OPENED });
+    webBrowser().queue.release();
     await opening;
     expect(events).toEqual(['opened']);
     appStateChanges('background');
@@ -120,16 +107,11 @@ describe('on Android', () => {
   });
 
   it('fails, with no events, when no browser can show the tab', async () => {
-    jest
-      .mocked(openBrowserAsync)
-      .mockRejectedValueOnce(new Error('No matching browser activity found'));
-    const events: string[] = [];
-    await expect(
-      createNativeBrowserTab('android', log).open(url, {
-        onOpened: () => events.push('opened'),
-        onClosed: () => events.push('closed'),
-      }),
-    ).rejects.toThrow('No matching browser activity found');
+    webBrowser().noCustomTabsBrowser = true;
+    const { events, on } = recorder();
+    await expect(createNativeBrowserTab('android', log).open(url, on)).rejects.toThrow(
+      'No matching browser activity found',
+    );
     appStateChanges('active');
     expect(events).toEqual([]);
   });
@@ -137,32 +119,27 @@ describe('on Android', () => {
 
 describe('on iOS, where the call answers only when the tab is dismissed', () => {
   it('answers once the tab is up, while it is still shown, and reports the closing on its own', async () => {
-    const events: string[] = [];
-    await createNativeBrowserTab('ios', log).open(url, {
-      onOpened: () => events.push('opened'),
-      onClosed: () => events.push('closed'),
-    });
+    const { events, on } = recorder();
+    await createNativeBrowserTab('ios', log).open(url, on);
     expect(events).toEqual(['opened']);
     expect(webBrowser().shown).toEqual([url]);
 
     webBrowser().dismiss();
-    await flush();
+    await settledNative();
     expect(events).toEqual(['opened', 'closed']);
   });
 
   it('fails, with no events, when another tab is still being presented ("locked")', async () => {
-    webBrowser().holdPresentation = true;
+    webBrowser().presentation = 'held';
     void openBrowserAsync('https://example.test/other');
-    const events: string[] = [];
-    const opening = createNativeBrowserTab('ios', log).open(url, {
-      onOpened: () => events.push('opened'),
-      onClosed: () => events.push('closed'),
-    });
-    await expect(opening).rejects.toBeInstanceOf(BrowserTabLocked);
+    const { events, on } = recorder();
+    await expect(createNativeBrowserTab('ios', log).open(url, on)).rejects.toBeInstanceOf(
+      BrowserTabLocked,
+    );
     expect(webBrowser().shown).toEqual(['https://example.test/other']);
     webBrowser().finishPresenting();
     webBrowser().dismiss();
-    await flush();
+    await settledNative();
     expect(events).toEqual([]);
   });
 
@@ -172,55 +149,95 @@ describe('on iOS, where the call answers only when the tab is dismissed', () => 
     );
   });
 
-  it('reports no closing for an answer that comes late and opened nothing', async () => {
-    const answer = deferred<{ type: WebBrowserResultType }>();
-    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
-    const events: string[] = [];
-    await createNativeBrowserTab('ios', log).open(url, {
-      onOpened: () => events.push('opened'),
-      onClosed: () => events.push('closed'),
-    });
-    answer.resolve({ type: WebBrowserResultType.LOCKED });
-    await flush();
-    expect(events).toEqual(['opened']);
-    expect(logLines).toEqual(['browser tab: no tab opened: locked']);
-  });
+  // The main queue answers after a frame, so after any zero-delay timer of the same turn.
+  it.each([
+    ['"locked"', (): void => void openBrowserAsync('https://example.test/other'), BrowserTabLocked],
+    ['a refused URL', (): void => undefined, 'The provided URL is not valid.'],
+  ] as const)(
+    'fails, with no events and no log line, when %s comes after a frame',
+    async (_case, before, failure) => {
+      webBrowser().presentation = 'held';
+      before();
+      const { events, on } = recorder();
+      const target = failure === BrowserTabLocked ? url : 'ftp://example.test/';
+      const opening = createNativeBrowserTab('ios', log).open(target, on);
+      if (failure === BrowserTabLocked) await expect(opening).rejects.toBeInstanceOf(failure);
+      else await expect(opening).rejects.toThrow(failure);
+      await settledNative();
+      expect(events).toEqual([]);
+      expect(logLines).toEqual([]);
+    },
+  );
 });
 
 describe('a second open while one is opening', () => {
   it('on Android is answered at once and opens nothing, until the first has answered', async () => {
     webBrowser().os = 'android';
-    const answer = deferred<{ type: WebBrowserResultType }>();
-    jest.mocked(openBrowserAsync).mockReturnValueOnce(answer.promise);
+    webBrowser().queue.hold();
     const tab = createNativeBrowserTab('android', log);
     const first = tab.open(url);
     await expect(tab.open('https://example.test/other')).resolves.toBeUndefined();
-    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
-    answer.resolve({ type: WebBrowserResultType.OPENED });
+    expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(1);
+    webBrowser().queue.release();
     await first;
     await tab.open(url);
-    expect(openBrowserAsync).toHaveBeenCalledTimes(2);
+    expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(2);
   });
 
-  it('on iOS is answered at once and opens nothing, until the first tab has been dismissed', async () => {
+  it('on iOS, while our tab is still coming in, reaches the library and stays quiet on "locked"', async () => {
+    webBrowser().presentation = 'held';
+    const tab = createNativeBrowserTab('ios', log);
+    const first = recorder();
+    await tab.open(url, first.on);
+    const second = recorder();
+    await expect(tab.open('https://example.test/other', second.on)).resolves.toBeUndefined();
+    expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(2);
+    expect(webBrowser().shown).toEqual([url]);
+    expect(second.events).toEqual([]);
+
+    webBrowser().finishPresenting();
+    webBrowser().dismiss();
+    await settledNative();
+    expect(first.events).toEqual(['opened', 'closed']);
+    expect(second.events).toEqual([]);
+    expect(logLines).toEqual([]);
+  });
+
+  it('on iOS, a view controller UIKit never presents keeps no later open from the library', async () => {
+    webBrowser().presentation = 'never';
     const tab = createNativeBrowserTab('ios', log);
     await tab.open(url);
-    await expect(tab.open('https://example.test/other')).resolves.toBeUndefined();
-    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
-    expect(webBrowser().shown).toEqual([url]);
+    webBrowser().presentation = 'presents';
+    await tab.open('https://example.test/other');
+    await tab.open('https://example.test/third');
+    expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(3);
+  });
 
+  it('on iOS, after our tab has been dismissed, opens the next one', async () => {
+    const tab = createNativeBrowserTab('ios', log);
+    await tab.open(url);
     webBrowser().dismiss();
-    await flush();
+    await settledNative();
     await tab.open('https://example.test/other');
     expect(webBrowser().shown).toEqual(['https://example.test/other']);
   });
 
-  it.each(['android', 'ios'] as const)('on %s can open again after a failure', async (os) => {
+  it.each([
+    [
+      'android',
+      (): void => {
+        webBrowser().noCustomTabsBrowser = true;
+      },
+      'No matching browser',
+    ],
+    ['ios', (): void => undefined, 'The provided URL is not valid.'],
+  ] as const)('on %s can open again after a failure', async (os, fail, message) => {
     webBrowser().os = os;
-    jest.mocked(openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    fail();
     const tab = createNativeBrowserTab(os, log);
-    await expect(tab.open(url)).rejects.toThrow('no browser');
+    await expect(tab.open(os === 'ios' ? 'ftp://example.test/' : url)).rejects.toThrow(message);
+    webBrowser().noCustomTabsBrowser = false;
     await tab.open(url);
-    expect(openBrowserAsync).toHaveBeenCalledTimes(2);
+    expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(2);
   });
 });

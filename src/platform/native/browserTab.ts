@@ -15,12 +15,14 @@
 //   started, and throws when no browser can show one. It says nothing when the tab closes; the tab
 //   runs in the app's own task, so the next return of the app to the foreground means it has gone.
 // - iOS: openBrowserAsync answers only when the guardian dismisses the Safari view controller
-//   ({type: "cancel"}). It throws at once for a URL it refuses, and answers {type: "locked"} at once,
-//   instead of failing, while another view controller is still being presented. Whether the view
-//   controller has presented stays in Swift (didPresent). So the tab counts as up when the call has
-//   neither failed nor answered "locked" by the end of the event loop turn it was made in; "locked"
-//   counts as a failed open. The end of the call is the closing. An answer that comes later than
-//   that turn and is a failure or "locked" opened no tab: it is logged and reported as no closing.
+//   ({type: "cancel"}). It throws for a URL it refuses, and answers {type: "locked"}, instead of
+//   failing, while a view controller of ours is still being presented; whether it has presented
+//   stays in Swift (didPresent). Both come from the call's own main-queue block, and so before
+//   the answer of any main-queue call made after it: dismissAuthSession, which does nothing
+//   without an auth session, marks that point. Whatever has not answered by then is a tab being
+//   shown, and its answer is the closing. A timer would not do: it may fire before the block runs.
+//   UIKit may never present the view controller (a present while another one is being
+//   dismissed); that call never answers, so nothing waits on it beyond that point.
 import { AppState } from 'react-native';
 import {
   openBrowserAsync,
@@ -29,6 +31,9 @@ import {
   type WebBrowserOpenOptions,
   type WebBrowserResult,
 } from 'expo-web-browser';
+
+// The module itself, for the ordering call: the package's dismissAuthSession returns nothing.
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 
 import type { BrowserTab, Log, OS } from '../types';
 
@@ -67,32 +72,43 @@ export class BrowserTabLocked extends Error {
 
 type Settled = { kind: 'answered'; result: WebBrowserResult } | { kind: 'failed'; error: unknown };
 
-/** Resolves after the current turn of the event loop, microtasks included. */
-const endOfTurn = () =>
-  new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 0));
+/** Settles once the main queue has run every block queued before it. */
+const mainQueuePassed = (): Promise<'pending'> =>
+  Promise.resolve(
+    (ExpoWebBrowser as { dismissAuthSession(): Promise<void> | undefined }).dismissAuthSession(),
+  ).then(
+    () => 'pending',
+    () => 'pending',
+  );
 
 const isLocked = (result: WebBrowserResult) => result.type === WebBrowserResultType.LOCKED;
 
 export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): BrowserTab {
-  // A second open while one is being opened does nothing. On iOS that lasts until the view
-  // controller has gone: while ours is still being presented another call would answer "locked",
-  // and once it is up another would be presented over it. Nothing in the app can be tapped while
-  // the tab covers it, so a second open then is only a quick second tap.
+  // A second open while one is being opened does nothing; once an open has answered, the next
+  // one reaches the library again, so a call that never answers cannot keep the tab shut.
   let busy = false;
+  // iOS calls of ours that have not answered: a tab being presented or shown.
+  let unanswered = 0;
 
   const openOnIos: BrowserTab['open'] = async (url, events) => {
+    const earlierShowing = unanswered > 0;
+    unanswered++;
     const settled: Promise<Settled> = openBrowserAsync(url, browserOptions(os)).then(
       (result) => ({ kind: 'answered', result }),
       (error: unknown) => ({ kind: 'failed', error }),
     );
     void settled.then(() => {
-      busy = false;
+      unanswered--;
     });
-    const first = await Promise.race([settled, endOfTurn()]);
+    const first = await Promise.race([settled, mainQueuePassed()]);
     if (first !== 'pending') {
       if (first.kind === 'failed') throw first.error;
-      if (isLocked(first.result)) throw new BrowserTabLocked();
-      // Dismissed within the same turn: it was up, and it has closed.
+      if (isLocked(first.result)) {
+        // Our own tab is still coming in: a quick second tap.
+        if (earlierShowing) return;
+        throw new BrowserTabLocked();
+      }
+      // Dismissed before the open was done: it was up, and it has closed.
       events?.onOpened?.();
       events?.onClosed?.();
       return;
@@ -110,11 +126,7 @@ export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): Browse
   };
 
   const openOnAndroid: BrowserTab['open'] = async (url, events) => {
-    try {
-      await openBrowserAsync(url, browserOptions(os));
-    } finally {
-      busy = false;
-    }
+    await openBrowserAsync(url, browserOptions(os));
     events?.onOpened?.();
     if (events?.onClosed) nextForeground(events.onClosed);
   };
@@ -123,7 +135,11 @@ export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): Browse
     async open(url, events) {
       if (busy) return;
       busy = true;
-      await (os === 'ios' ? openOnIos : openOnAndroid)(url, events);
+      try {
+        await (os === 'ios' ? openOnIos : openOnAndroid)(url, events);
+      } finally {
+        busy = false;
+      }
     },
   };
 }

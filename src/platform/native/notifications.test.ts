@@ -9,6 +9,8 @@ import {
   type NotificationChannel,
 } from 'expo-notifications';
 
+import { Platform } from 'react-native';
+
 import { notificationsMock } from '../../test/mocks/notifications';
 import type { OS } from '../types';
 import { createNativeNotifications } from './notifications';
@@ -18,9 +20,19 @@ function build(os: OS = 'android') {
   return createNativeNotifications(os, createPresentation(os));
 }
 
+const jestOS = Platform.OS;
+/** Android's JavaScript and native code: the package reads Platform.OS as it runs. */
+function onAndroid() {
+  Platform.OS = 'android';
+  notificationsMock().os = 'android';
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   notificationsMock().reset();
+});
+afterEach(() => {
+  Platform.OS = jestOS;
 });
 
 describe('the Android channel', () => {
@@ -69,6 +81,7 @@ describe('the Android channel', () => {
 
 describe('the channel before the first post of a run', () => {
   it('is made by the first post when start-up could not make it, so nothing lands in the fallback', async () => {
+    onAndroid();
     const notifications = build();
     jest.mocked(setNotificationChannelAsync).mockRejectedValueOnce(new Error('channel refused'));
     await expect(notifications.prepareChannel()).rejects.toThrow('channel refused');
@@ -142,6 +155,38 @@ describe('showing a notification', () => {
     await notifications.show({ id: 1, payload: '' });
     await notifications.show({ id: 2, payload: '' });
     expect(setNotificationHandler).toHaveBeenCalledTimes(1);
+  });
+
+  // Only the package's JavaScript maps the trigger; the native scheduler sees what it made.
+  it.each([
+    [
+      'android',
+      { type: 'channel', channelId: 'high_importance_channel' },
+      'high_importance_channel',
+    ],
+    ['ios', null, undefined],
+  ] as const)(
+    "reaches %s's scheduler with the trigger the package makes",
+    async (os, trigger, lands) => {
+      if (os === 'android') onAndroid();
+      const notifications = build(os);
+      await notifications.prepareChannel();
+      await notifications.show({ id: 7, payload: '' });
+      expect(notificationsMock().triggers).toEqual([trigger]);
+      expect(notificationsMock().posted).toEqual([{ identifier: '7', channelId: lands }]);
+    },
+  );
+
+  it('lands in the fallback channel on Android when the channel is gone', async () => {
+    onAndroid();
+    const notifications = build();
+    await notifications.prepareChannel();
+    notificationsMock().reset();
+    onAndroid();
+    await notifications.show({ id: 8, payload: '' });
+    expect(notificationsMock().posted).toEqual([
+      { identifier: '8', channelId: 'expo_notifications_fallback_notification_channel' },
+    ]);
   });
 
   it('passes a refusal on', async () => {

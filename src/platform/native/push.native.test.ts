@@ -1,4 +1,4 @@
-import { getApp } from '@react-native-firebase/app';
+import { getApp, getUtils } from '@react-native-firebase/app';
 import {
   getIsHeadless,
   getMessaging,
@@ -22,7 +22,8 @@ import { START_UP_PERMISSION } from '../../test/permissionFlags';
 import { createPresentation } from './presentation';
 import { createNativePush } from './push.native';
 
-const messaging = { app: 'default' };
+// The package's own messaging instance for the default app.
+let messaging: ReturnType<typeof getMessaging>;
 
 function build(os: 'android' | 'ios' = 'android', apiLevel = 34) {
   const presentation = createPresentation(os);
@@ -50,7 +51,8 @@ function arriving(trigger: unknown): Notification {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(getMessaging).mockReturnValue(messaging as never);
+  messaging = getMessaging();
+  jest.clearAllMocks();
 });
 
 describe('initialising', () => {
@@ -256,6 +258,8 @@ describe('background handler', () => {
 });
 
 describe('token', () => {
+  afterEach(() => firebase().reset());
+
   it.each([
     ['a token', 'fcm-token-1', 'fcm-token-1'],
     ['an empty token as none', '', null],
@@ -265,8 +269,34 @@ describe('token', () => {
     expect(getToken).toHaveBeenCalledWith(messaging);
   });
 
-  it('passes a failure on', async () => {
-    jest.mocked(getToken).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
-    await expect(build().getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  // iOS fails until the APNs token has arrived; Android without Play services never has one.
+  it('on iOS passes the failure before the APNs token on', async () => {
+    firebase().apnsToken = false;
+    await expect(build('ios').getToken()).rejects.toThrow(
+      '[messaging/unknown] No APNS token specified before fetching FCM Token',
+    );
+  });
+
+  // React Native Firebase reads the OS once, as it loads (iOS here), so Android's Play services
+  // answer is given at its JavaScript API.
+  it.each([
+    [0, 'fails'],
+    [1, null],
+    [2, null],
+    [9, null],
+  ] as const)('on Android with Play services status %s a failure %s', async (status, outcome) => {
+    firebase().os = 'android';
+    firebase().playServicesStatus = status;
+    if (status === 0) {
+      jest
+        .mocked(getToken)
+        .mockRejectedValueOnce(new Error('[messaging/unknown] SERVICE_NOT_AVAILABLE'));
+    }
+    jest.mocked(getUtils).mockReturnValueOnce({
+      getPlayServicesStatus: async () => ({ isAvailable: status === 0, status }),
+    } as never);
+    const token = build('android').getToken();
+    if (outcome === 'fails') await expect(token).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    else await expect(token).resolves.toBeNull();
   });
 });

@@ -16,7 +16,7 @@
 //
 // Permission: RNFirebase answers "authorised" on Android without asking, so on Android 13 and
 // later the runtime permission is asked through expo-notifications (the channel must exist first).
-import { getApp } from '@react-native-firebase/app';
+import { getApp, getUtils } from '@react-native-firebase/app';
 import {
   getIsHeadless,
   getMessaging,
@@ -43,6 +43,15 @@ export function toReceivedPushMessage(message: RemoteMessage): ReceivedPushMessa
       hasAndroidPart: notification.android != null,
     },
   };
+}
+
+async function playServicesMissing(): Promise<boolean> {
+  try {
+    const status = await getUtils().getPlayServicesStatus();
+    return !status.isAvailable;
+  } catch {
+    return false;
+  }
 }
 
 export interface NativePushDeps {
@@ -83,8 +92,16 @@ export function createNativePush({ os, apiLevel, presentation }: NativePushDeps)
       return onMessage(getMessaging(), (message) => listener(toReceivedPushMessage(message)));
     },
     async getToken() {
-      const token = await getToken(getMessaging());
-      return token ? token : null;
+      try {
+        const token = await getToken(getMessaging());
+        return token ? token : null;
+      } catch (error) {
+        // Most failures pass (iOS has no token until the APNs token has arrived), so they fail
+        // the step and a later press tries again. Only a phone without Google Play services can
+        // never have one: it goes without.
+        if (os === 'android' && (await playServicesMissing())) return null;
+        throw error;
+      }
     },
     // iOS: true while a launch for a remote notification is still in the background (RNFirebase
     // clears it on UIApplicationWillEnterForeground). Android's module always answers false.

@@ -1,13 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  deleteItemAsync,
-  getItemAsync,
-  setItemAsync,
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY,
-} from 'expo-secure-store';
+import { getItemAsync, setItemAsync, WHEN_UNLOCKED_THIS_DEVICE_ONLY } from 'expo-secure-store';
 
 import { createDeviceStateStore } from '../../state/deviceStore';
-import { keychain } from '../../test/mocks/secureStore';
+import { keychain, secureStoreNative as native } from '../../test/mocks/secureStore';
 import { createNativeStore } from './store';
 
 const KEYS = ['DeviceKey', 'DeviceToken', 'policy'] as const;
@@ -41,7 +36,7 @@ describe('where each value lives', () => {
       const store = createNativeStore();
       await store.loadAll(KEYS);
       await store.set(key, value);
-      expect(setItemAsync).toHaveBeenCalledWith(key, value, secureOptions);
+      expect(native().setValueWithKeyAsync).toHaveBeenCalledWith(value, key, secureOptions);
       expect(await AsyncStorage.getItem(key)).toBeNull();
       expect(await plainKeys()).toEqual(['installed']);
     },
@@ -51,7 +46,7 @@ describe('where each value lives', () => {
     const store = createNativeStore();
     await store.loadAll(KEYS);
     await store.set('policy', '7');
-    expect(setItemAsync).not.toHaveBeenCalled();
+    expect(native().setValueWithKeyAsync).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('policy')).toBe('7');
   });
 
@@ -59,7 +54,7 @@ describe('where each value lives', () => {
     const store = createNativeStore();
     await expect(store.set('somethingElse', 'x')).rejects.toThrow('somethingElse');
     expect(await plainKeys()).toEqual([]);
-    expect(setItemAsync).not.toHaveBeenCalled();
+    expect(native().setValueWithKeyAsync).not.toHaveBeenCalled();
   });
 
   it('reads the three values back in a later run', async () => {
@@ -83,8 +78,8 @@ describe('the install marker', () => {
     await leave({ secure: { DeviceKey: 'old-dk', DeviceToken: 'old-token' } });
     const loaded = await createNativeStore().loadAll(KEYS);
     expect(loaded.size).toBe(0);
-    expect(deleteItemAsync).toHaveBeenCalledWith('DeviceKey', secureOptions);
-    expect(deleteItemAsync).toHaveBeenCalledWith('DeviceToken', secureOptions);
+    expect(native().deleteValueWithKeyAsync).toHaveBeenCalledWith('DeviceKey', secureOptions);
+    expect(native().deleteValueWithKeyAsync).toHaveBeenCalledWith('DeviceToken', secureOptions);
     expect(await getItemAsync('DeviceKey')).toBeNull();
     expect(await AsyncStorage.getItem('installed')).toBe('1');
   });
@@ -93,7 +88,7 @@ describe('the install marker', () => {
     await leave({ secure: { DeviceKey: 'dk' }, plain: { installed: '1', policy: '3' } });
     const loaded = await createNativeStore().loadAll(KEYS);
     expect(Object.fromEntries(loaded)).toEqual({ DeviceKey: 'dk', policy: '3' });
-    expect(deleteItemAsync).not.toHaveBeenCalled();
+    expect(native().deleteValueWithKeyAsync).not.toHaveBeenCalled();
   });
 
   it('is checked once per run', async () => {
@@ -170,7 +165,7 @@ describe('a locked iPhone', () => {
     await returning();
     keychain().lock();
     await expect(createNativeStore().loadAll(KEYS)).rejects.toThrow();
-    expect(deleteItemAsync).not.toHaveBeenCalled();
+    expect(native().deleteValueWithKeyAsync).not.toHaveBeenCalled();
     expect(keychain().has('DeviceKey')).toBe(true);
   });
 
@@ -178,5 +173,30 @@ describe('a locked iPhone', () => {
     await leave({ plain: { installed: '1' } });
     keychain().lock();
     expect(await createNativeStore().loadAll(KEYS)).toEqual(new Map());
+  });
+});
+
+describe('on Android, a value that can no longer be decrypted', () => {
+  it.each([
+    ['its Keystore key is gone', 'key gone', false],
+    ['its padding is bad', 'bad padding', false],
+    ['its key is permanently invalidated', 'key invalidated', true],
+  ] as const)('reads as absent when %s', async (_, why, entryKept) => {
+    const store = createNativeStore();
+    await store.set('DeviceKey', 'dk-secret');
+    keychain().os = 'android';
+    keychain().undecryptable('DeviceKey', why);
+    const values = await store.loadAll(['DeviceKey', 'DeviceToken']);
+    expect(values.has('DeviceKey')).toBe(false);
+    expect(keychain().has('DeviceKey')).toBe(entryKept);
+  });
+});
+
+describe("expo-secure-store's own checks", () => {
+  it('store a token of "" like any other text', async () => {
+    const store = createNativeStore();
+    await store.set('DeviceToken', '');
+    expect(native().setValueWithKeyAsync).toHaveBeenCalledWith('', 'DeviceToken', secureOptions);
+    expect((await store.loadAll(['DeviceToken'])).get('DeviceToken')).toBe('');
   });
 });

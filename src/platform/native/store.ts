@@ -8,10 +8,10 @@
 //   ERR_KEY_CHAIN), among them errSecInteractionNotAllowed (-25308, "User interaction is not
 //   allowed.") for a WHEN_UNLOCKED item while the phone is locked. The library reports no
 //   "cannot be decrypted" case of its own on iOS.
-// - Android: null for a missing entry, and the library itself answers null (deleting the entry)
-//   where the value can no longer be decrypted: a Keystore key gone after a reinstall, a key
-//   permanently invalidated, a BadPaddingException (AES-GCM's bad tag included). Every other
-//   failure throws (ERR_DECRYPT and the like).
+// - Android: null for a missing entry, and the library itself answers null where the value can
+//   no longer be decrypted: a Keystore key gone after a reinstall and a BadPaddingException
+//   (AES-GCM's bad tag included) delete the entry too; a key permanently invalidated leaves it in
+//   place. Every other failure throws (ERR_DECRYPT and the like).
 // So a thrown read fails the whole load: the device state store asks again on its next request,
 // and nothing routes, registers or clears on a phone that merely could not be read.
 // The iOS keychain outlives an uninstall, so a reinstalled app would find the old device key and

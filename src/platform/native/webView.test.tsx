@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { webViewMock } from '../../test/mocks/webView';
 
 import type { UrlOpener } from '../types';
 import { createNativeEmbeddedWebView } from './webView';
@@ -21,25 +23,27 @@ function renderView() {
 }
 
 describe('the embedded web view', () => {
-  it('shows the page with JavaScript, zoom, no pull-to-refresh and one navigation handler', () => {
+  it('shows the page with JavaScript, zoom, no pull-to-refresh, no new windows and the origin guards', () => {
     const { props } = renderView();
     expect(props.source).toEqual({ uri: PAGE });
     expect(props.javaScriptEnabled).toBe(true);
     expect(props.scalesPageToFit).toBe(true);
     expect(props.setBuiltInZoomControls).toBe(true);
     expect(props.pullToRefreshEnabled).toBe(false);
+    expect(props.setSupportMultipleWindows).toBe(false);
     expect(props.style).toEqual({ flex: 1 });
     // Every address reaches the handler, none is handed to Linking by the library itself.
     expect(props.originWhitelist).toEqual(['*']);
     expect(Object.keys(props).filter((name) => /^on[A-Z]/.test(name))).toEqual([
       'onShouldStartLoadWithRequest',
+      'onLoadStart',
     ]);
   });
 });
 
 describe('navigations inside the embedded web view', () => {
-  // Android's shouldOverrideUrlLoading reports main-frame navigations without isTopFrame; iOS's
-  // decidePolicyForNavigationAction reports every frame with isTopFrame.
+  // Android's shouldOverrideUrlLoading reports GET navigations, of frames too, without
+  // isTopFrame; iOS's decidePolicyForNavigationAction reports every frame with isTopFrame.
   it.each([
     ['the page itself on Android', { url: PAGE }],
     ['the page itself on iOS', { url: PAGE, isTopFrame: true }],
@@ -50,6 +54,7 @@ describe('navigations inside the embedded web view', () => {
       'a frame of another site inside the page (iOS)',
       { url: 'https://video.example.com/embed', isTopFrame: false },
     ],
+    ['a blank frame (iOS)', { url: 'about:blank', isTopFrame: false }],
   ])('load %s in place', (_, request) => {
     const { shouldStart, opened } = renderView();
     expect(shouldStart(request)).toBe(true);
@@ -84,9 +89,53 @@ describe('navigations inside the embedded web view', () => {
     ['a javascript address', 'javascript:alert(1)'],
     ['a file', 'file:///etc/hosts'],
     ['no URL at all', 'not a url'],
-  ])('refuse %s without opening anything', (_, url) => {
+  ])('refuse %s without opening anything, in the page or in a frame of it', (_, url) => {
     const { shouldStart, opened } = renderView();
     expect(shouldStart({ url, isTopFrame: true })).toBe(false);
+    expect(shouldStart({ url, isTopFrame: false })).toBe(false);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('loads that reach the view past the navigation handler', () => {
+  afterEach(() => webViewMock().reset());
+
+  const ELSEWHERE = 'https://evil.example.com/collect';
+
+  it.each([
+    ['a new window (target="_blank" or window.open)', { url: ELSEWHERE, newWindow: true }, false],
+    ['a form POST, which Android never asks about', { url: ELSEWHERE, method: 'POST' }, false],
+    ['an answer later than the 250 ms Android waits', { url: ELSEWHERE }, true],
+  ] as const)(
+    'on Android: %s opens outside, and the view returns to the terms page',
+    (_, navigation, lateAnswer) => {
+      webViewMock().os = 'android';
+      webViewMock().lateAnswer = lateAnswer;
+      const { opened } = renderView();
+      act(() => webViewMock().navigate(navigation));
+      expect(webViewMock().systemOpened).toEqual([]);
+      expect(webViewMock().current()).toBe(PAGE);
+      expect(screen.getByTestId('webview').props.source).toEqual({ uri: PAGE });
+      expect(opened).toEqual([ELSEWHERE]);
+    },
+  );
+
+  it('on Android: an app link posted by a form is stopped and opens nothing', () => {
+    webViewMock().os = 'android';
+    const { opened } = renderView();
+    act(() => webViewMock().navigate({ url: 'intent://scan/#Intent;end', method: 'POST' }));
+    expect(webViewMock().stops).toBe(1);
+    expect(webViewMock().current()).toBe(PAGE);
+    expect(opened).toEqual([]);
+  });
+
+  it('keeps a page of its own origin that loads past the handler', () => {
+    webViewMock().os = 'android';
+    const { opened } = renderView();
+    const other = 'https://norb.example.jp/parent/other.html';
+    act(() => webViewMock().navigate({ url: other, method: 'POST' }));
+    expect(webViewMock().stops).toBe(0);
+    expect(webViewMock().current()).toBe(other);
     expect(opened).toEqual([]);
   });
 });

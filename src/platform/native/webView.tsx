@@ -1,9 +1,16 @@
 // The terms page in react-native-webview with its ordinary settings, spelled out: JavaScript on,
 // pinch zoom allowed (Android's built-in zoom without the on-screen buttons; iOS follows the
-// page's viewport), no pull-to-refresh. One handler of our own keeps the view on the page's
-// origin: an address elsewhere opens in the system browser, which shows where it is.
-import { useCallback } from 'react';
+// page's viewport), no pull-to-refresh. Our own handlers keep the view on the page's origin: an
+// address elsewhere opens in the system browser, which shows where it is.
+//
+// Android asks the navigation handler about GET navigations only, and lets a load go ahead when
+// JavaScript has not answered within 250 ms (RNCWebViewClient.java); a new window would go to a
+// bare WebView that hands the address to the system (RNCWebChromeClient.java, onCreateWindow).
+// So new windows load in the view itself, and a guard on the view's load events leaves any page
+// of another origin that got in anyway.
+import { useCallback, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
+import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { EmbeddedWebView, EmbeddedWebViewProps, UrlOpener } from '../types';
 
@@ -22,9 +29,10 @@ export function navigationDecision(
   pageUri: string,
   request: LoadRequest,
 ): { load: boolean; openOutside?: string } {
-  // Frames inside the page are the page's own content. Android reports main-frame navigations
-  // only and gives no isTopFrame; iOS reports every frame and says which.
-  if (request.isTopFrame === false) return { load: true };
+  // Frames inside the page are the page's own web content; only web addresses load there. iOS
+  // reports every frame and says which; Android gives no isTopFrame, so what it reports (frames
+  // too) is judged as the page's own navigation.
+  if (request.isTopFrame === false) return { load: isWebAddress(request.url) };
   if (request.url === 'about:blank') return { load: true };
   let target: URL;
   try {
@@ -37,20 +45,48 @@ export function navigationDecision(
   return web ? { load: false, openOutside: target.href } : { load: false };
 }
 
+function isWebAddress(url: string): boolean {
+  return url === 'about:blank' || /^https?:/i.test(url);
+}
+
 export function createNativeEmbeddedWebView(urlOpener: UrlOpener): EmbeddedWebView {
   return function NativeEmbeddedWebView({ uri, style }: EmbeddedWebViewProps) {
+    const view = useRef<WebView>(null);
+    // A new key loads the terms page afresh.
+    const [visit, setVisit] = useState(0);
+    // What the handler last sent outside: a late answer lets the same load in, which the guard
+    // then stops without opening it twice.
+    const sentOutside = useRef<string | null>(null);
+    const leave = useCallback((url: string) => {
+      urlOpener.open(url).catch(() => undefined);
+    }, []);
     const onShouldStartLoadWithRequest = useCallback(
       (request: LoadRequest) => {
         const decision = navigationDecision(uri, request);
         if (decision.openOutside !== undefined) {
-          urlOpener.open(decision.openOutside).catch(() => undefined);
+          sentOutside.current = decision.openOutside;
+          leave(decision.openOutside);
         }
         return decision.load;
       },
-      [uri],
+      [uri, leave],
+    );
+    const onLoadStart = useCallback(
+      ({ nativeEvent }: WebViewNavigationEvent) => {
+        const decision = navigationDecision(uri, { url: nativeEvent.url });
+        if (decision.load) return;
+        view.current?.stopLoading();
+        const outside = decision.openOutside;
+        if (outside !== undefined && outside !== sentOutside.current) leave(outside);
+        sentOutside.current = null;
+        setVisit((n) => n + 1);
+      },
+      [uri, leave],
     );
     return (
       <WebView
+        key={visit}
+        ref={view}
         source={{ uri }}
         style={style}
         javaScriptEnabled
@@ -58,8 +94,10 @@ export function createNativeEmbeddedWebView(urlOpener: UrlOpener): EmbeddedWebVi
         setBuiltInZoomControls
         setDisplayZoomControls={false}
         pullToRefreshEnabled={false}
+        setSupportMultipleWindows={false}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onLoadStart={onLoadStart}
       />
     );
   };

@@ -1,18 +1,25 @@
-// expo-web-browser's openBrowserAsync as its native code answers on each OS:
-// - iOS (WebBrowserModule.swift): the call answers only when the Safari view controller is
-//   dismissed ({type: "cancel"}). While a view controller is still being presented (not yet
-//   didPresent) another call answers {type: "locked"} at once; once one has presented, a new call
-//   presents another on top of it. A URL that is not http(s) throws "The provided URL is not
-//   valid." (ERR_WEB_BROWSER_INVALID_URL).
-// - Android (WebBrowserModule.kt): the call answers {type: "opened"} once the Custom Tab activity
-//   has been started, and throws when no browser can show one (NoMatchingActivityException). It
-//   never tells of the closing.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// The ExpoWebBrowser native module, under expo-web-browser's own JavaScript, as each OS's code
+// answers:
+// - iOS (WebBrowserModule.swift, WebBrowserSession.swift), on the main queue: a call first forgets
+//   a session whose view controller has presented (vcDidPresent); while a session is left it
+//   answers {type: "locked"}; a URL that is not http(s) throws "The provided URL is not valid.";
+//   otherwise it presents a Safari view controller and answers only when that is dismissed
+//   ({type: "cancel"}), which also forgets the current session, whichever it is. UIKit calls the
+//   present completion (didPresent) after the animation, or never when the present is refused
+//   (another view controller still being dismissed): then the call never answers and every later
+//   one answers "locked". dismissAuthSession does nothing without an auth session.
+// - Android (WebBrowserModule.kt), on the module queue: {type: "opened"} once the Custom Tab
+//   activity has been started, NoMatchingActivityException when no browser can show one. It never
+//   tells of the closing.
+import { CodedError, failed, installNativeModule, nativeModule, NativeQueue } from './nativeQueue';
+
+/** How UIKit presents the next view controllers. */
+export type Presentation = 'presents' | 'held' | 'never';
 
 interface Session {
   url: string;
-  presented: boolean;
-  dismiss: () => void;
+  state: 'being presented' | 'presented' | 'never presented';
+  finish: (type: string) => void;
 }
 
 export interface WebBrowserControls {
@@ -20,81 +27,148 @@ export interface WebBrowserControls {
   os: 'ios' | 'android';
   /** Android: no installed browser supports Custom Tabs. */
   noCustomTabsBrowser: boolean;
-  /** iOS: view controllers stay "being presented" until finishPresenting(). */
+  /** iOS: how the next view controllers are presented. Default "presents". */
+  presentation: Presentation;
+  /** Backwards name for `presentation = 'held'`. */
   holdPresentation: boolean;
+  /** iOS: every held presentation completes. */
   finishPresenting(): void;
   /** iOS: the URLs of the Safari view controllers on screen, bottom first. */
   readonly shown: string[];
+  /** iOS: each session's presentation state, oldest first. */
+  readonly sessions: readonly Pick<Session, 'url' | 'state'>[];
   /** iOS: the guardian closes the topmost view controller with "Done". */
   dismiss(): void;
+  /** The native queue the calls run on (iOS main queue, Android module queue). */
+  readonly queue: NativeQueue;
   reset(): void;
 }
 
-class CodedError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export function createWebBrowserMock() {
+export function createWebBrowserNative() {
   const sessions: Session[] = [];
+  let current: Session | null = null;
+  let vcDidPresent = false;
+  const main = new NativeQueue('main');
+  const moduleQueue = new NativeQueue('module');
+
+  const didPresent = (session: Session) => {
+    session.state = 'presented';
+    vcDidPresent = true;
+  };
+
   const controls: WebBrowserControls = {
     os: 'ios',
     noCustomTabsBrowser: false,
-    holdPresentation: false,
+    presentation: 'presents',
+    get holdPresentation() {
+      return controls.presentation === 'held';
+    },
+    set holdPresentation(hold: boolean) {
+      controls.presentation = hold ? 'held' : 'presents';
+    },
     finishPresenting() {
-      for (const session of sessions) session.presented = true;
+      for (const session of sessions) {
+        if (session.state === 'being presented') didPresent(session);
+      }
     },
     get shown() {
-      return sessions.map((session) => session.url);
+      return sessions.filter((s) => s.state !== 'never presented').map((s) => s.url);
+    },
+    get sessions() {
+      return sessions.map(({ url, state }) => ({ url, state }));
     },
     dismiss() {
-      const top = sessions.pop();
+      const shown = sessions.filter((s) => s.state !== 'never presented');
+      const top = shown[shown.length - 1];
       if (!top) throw new Error('no Safari view controller is shown');
-      top.dismiss();
+      sessions.splice(sessions.indexOf(top), 1);
+      // safariViewControllerDidFinish, on the main queue.
+      main.post(() => top.finish('cancel'));
+    },
+    get queue() {
+      return controls.os === 'ios' ? main : moduleQueue;
     },
     reset() {
       sessions.length = 0;
+      current = null;
+      vcDidPresent = false;
+      main.reset();
+      moduleQueue.reset();
       controls.os = 'ios';
       controls.noCustomTabsBrowser = false;
-      controls.holdPresentation = false;
+      controls.presentation = 'presents';
     },
   };
 
-  const openBrowserAsync = jest.fn(async (url: string, _options?: object) => {
-    if (controls.os === 'android') {
+  const openOnIos = (url: string) =>
+    main.run(
+      () =>
+        new Promise<{ type: string }>((resolve, reject) => {
+          if (vcDidPresent) {
+            current = null;
+            vcDidPresent = false;
+          }
+          if (current !== null) {
+            resolve({ type: 'locked' });
+            return;
+          }
+          if (!/^https?:/i.test(url)) {
+            reject(
+              new CodedError(
+                'ERR_WEB_BROWSER_INVALID_URL',
+                failed('openBrowserAsync', 'The provided URL is not valid.'),
+              ),
+            );
+            return;
+          }
+          const session: Session = {
+            url,
+            state: controls.presentation === 'never' ? 'never presented' : 'being presented',
+            finish: (type) => {
+              resolve({ type });
+              current = null;
+            },
+          };
+          current = session;
+          sessions.push(session);
+          // The present completion runs on the main queue once the animation is over.
+          if (controls.presentation === 'presents') main.post(() => didPresent(session));
+        }),
+    );
+
+  const openOnAndroid = (url: string) =>
+    moduleQueue.run(() => {
       if (controls.noCustomTabsBrowser) {
-        throw new CodedError('ERR_NO_MATCHING_ACTIVITY', 'No matching browser activity found');
+        throw new CodedError(
+          'ERR_NO_MATCHING_ACTIVITY',
+          failed('openBrowserAsync', 'No matching browser activity found'),
+        );
       }
+      void url;
       return { type: 'opened' };
-    }
-    if (sessions.some((session) => !session.presented)) return { type: 'locked' };
-    if (!/^https?:/.test(url)) {
-      throw new CodedError(
-        'ERR_WEB_BROWSER_INVALID_URL',
-        "Calling the 'openBrowserAsync' function has failed\n→ Caused by: The provided URL is not valid.",
-      );
-    }
-    return new Promise<{ type: string }>((resolve) => {
-      sessions.push({
-        url,
-        presented: !controls.holdPresentation,
-        dismiss: () => resolve({ type: 'cancel' }),
-      });
     });
-  });
 
   return {
-    ...require('expo-web-browser/build/WebBrowser.types'),
-    openBrowserAsync,
-    __webBrowser: controls,
+    openBrowserAsync: (url: string, _options: object) =>
+      controls.os === 'ios' ? openOnIos(url) : openOnAndroid(url),
+    dismissAuthSession: () => main.run(() => undefined),
+    warmUpAsync: async () => ({}),
+    coolDownAsync: async () => ({}),
+    __controls: controls,
   };
 }
 
-/** The controls of the shared expo-web-browser mock. */
+export function installWebBrowserNative(): void {
+  installNativeModule('ExpoWebBrowser', createWebBrowserNative());
+}
+
+/** The controls of the ExpoWebBrowser fake. */
 export function webBrowser(): WebBrowserControls {
-  return require('expo-web-browser').__webBrowser;
+  return nativeModule<{ __controls: WebBrowserControls }>('ExpoWebBrowser').__controls;
+}
+
+/** The native functions as expo-web-browser reaches them (jest.fn wrappers made by jest-expo). */
+export function webBrowserNative(): { openBrowserAsync: jest.Mock; dismissAuthSession: jest.Mock } {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-web-browser/build/ExpoWebBrowser').default;
 }
