@@ -92,9 +92,10 @@ describe('with a keyboard alone', () => {
     await page.frameLocator('iframe').getByText('ノルベル 利用規約').waitFor();
     // The pressed button has gone with its screen, and Chromium goes on from where it was: the
     // first Tab may leave the page for the browser's own controls. The terms come next (Chromium
-    // stops in the frame once its page can scroll), then the buttons.
+    // stops in the frame, once for its document and again for its scroller when the page has
+    // laid out by then), then the buttons.
     const before: string[] = [];
-    for (let i = 0; i < 3; i += 1) {
+    for (let i = 0; i < 6; i += 1) {
       await page.keyboard.press('Tab');
       const { name } = await focused(page);
       if (name !== '' && name !== 'iframe') break;
