@@ -6,14 +6,14 @@
 {
   const { Platform } = require('react-native') as typeof import('react-native');
   const iosSelect = Platform.select;
-  Platform.select = ((spec: Record<string, unknown>) =>
+  Platform.select = ((choices: Record<string, unknown>) =>
     Platform.OS === 'android'
-      ? 'android' in spec
-        ? spec.android
-        : 'native' in spec
-          ? spec.native
-          : spec.default
-      : iosSelect(spec)) as typeof Platform.select;
+      ? 'android' in choices
+        ? choices.android
+        : 'native' in choices
+          ? choices.native
+          : choices.default
+      : iosSelect(choices)) as typeof Platform.select;
 }
 jest.mock(
   'react-native-safe-area-context',
