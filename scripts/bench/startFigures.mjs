@@ -133,5 +133,12 @@ export const START_MEASURES = [
     "list's first render 188 → 158 ms in one paired run; the hub's screenshots are the same " +
     'byte for byte;',
   "- together: the app's own time on the critical path 421 and 382 → 314 and 208 ms, the hub " +
-    '1,030 and 992 → 930 and 820 ms from the terms check.',
+    '1,030 and 992 → 930 and 820 ms from the terms check;',
+  "- then a row is a plain `Pressable` drawn like Paper's list item " +
+    "(`src/screens/account_select/EnjiCard.tsx`) instead of Paper's List.Item, whose ripple " +
+    'merges the theme and works out its colours on every render: list answer → screen 213 → 159 ' +
+    'ms and 255 → 209 ms (medians of three and of two paired runs of five, load average 8–11 and ' +
+    "2–3), the app's own time 238 → 189 and 290 → 238 ms, the hub 853 → 801 and 902 → 852 ms; " +
+    "the hub's screenshots at rest are the same byte " +
+    'for byte at 412 and 320 px.',
 ];

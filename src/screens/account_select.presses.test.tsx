@@ -1,6 +1,7 @@
 // Quick second presses on the hub: two taps inside one frame open one screen or one dialog, and
 // the hub takes presses again once it is back in front.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
@@ -100,5 +101,40 @@ describe('a quick second press on the hub', () => {
     await waitFor(() => expect(topRoute()).toBe('AppInfoPage'));
     await settle();
     expect(stack()).toEqual(['AccountSelectPage', 'AppInfoPage']);
+  });
+});
+
+describe('a hub row under a finger', () => {
+  const touch = { touches: [], changedTouches: [], pageX: 0, pageY: 0, locationX: 0, locationY: 0 };
+  type Element = ReturnType<typeof screen.getByRole>;
+  /** The colours drawn inside the row: the badge's, and a pressed layer while there is one. */
+  const backgroundsIn = (row: Element) =>
+    [row, ...row.findAll((n: Element) => typeof n.type === 'string')]
+      .map((n) => (StyleSheet.flatten(n.props.style) as ViewStyle | undefined)?.backgroundColor)
+      .filter((colour) => colour !== undefined);
+
+  it('darkens while held and clears once let go, without opening anything on its own', async () => {
+    const fake = await openHubWithList();
+    const row = () => screen.getByRole('button', { name: /^山田 太郎/ });
+    const atRest = backgroundsIn(row());
+
+    const event = (timestamp: number) => ({
+      nativeEvent: { ...touch, timestamp },
+      // Measured only to follow a moving finger.
+      currentTarget: { measure: () => {} },
+      persist: () => {},
+    });
+    act(() => {
+      fireEvent(row(), 'responderGrant', event(1));
+    });
+    expect(backgroundsIn(row()).length).toBeGreaterThan(atRest.length);
+
+    act(() => {
+      fireEvent(row(), 'responderTerminate', event(2));
+    });
+    // A short press keeps its feedback a moment longer before it clears.
+    await waitFor(() => expect(backgroundsIn(row())).toEqual(atRest));
+    expect(fake.browser.events).toEqual([]);
+    expect(stack()).toEqual(['AccountSelectPage']);
   });
 });
