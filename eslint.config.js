@@ -26,6 +26,7 @@ const nativeLibraryName = `/^(${nativeLibraries
   .join('|')})$/`;
 
 const paperPartsLeftOut = '/^(Actions|Content|Cover|Title)$/';
+const paperListPartsLeftOut = '/^(Icon|Image|Section)$/';
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,6 +75,10 @@ module.exports = defineConfig([
           selector: `:matches(MemberExpression, JSXMemberExpression)[object.name='Card'][property.name=${paperPartsLeftOut}]`,
           message:
             'Card.Actions, Card.Content, Card.Cover and Card.Title are left out of the bundle.',
+        },
+        {
+          selector: `:matches(MemberExpression, JSXMemberExpression)[object.name='List'][property.name=${paperListPartsLeftOut}]`,
+          message: 'List.Icon, List.Image and List.Section are left out of the bundle.',
         },
         {
           selector: "JSXAttribute[name.name='mode'][value.value='outlined']",

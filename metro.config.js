@@ -44,6 +44,9 @@ const PAPER_PARTS_LEFT_OUT = new Set(
     ['Card', 'CardContent.js'],
     ['Card', 'CardCover.js'],
     ['Card', 'CardTitle.js'],
+    ['List', 'ListIcon.js'],
+    ['List', 'ListImage.js'],
+    ['List', 'ListSection.js'],
   ].map((part) => path.join(paperDir, 'lib', 'module', 'components', ...part)),
 );
 

@@ -231,7 +231,10 @@ const BUNDLE_MEASURES = [
   '- after the other changes of the same day had grown it back to 2,524,009 B (1.602 ×), the Paper ' +
     "parts the app never draws (the outlined text field, the card's title, content, cover and " +
     'actions) handed over as one stub (`src/ui/paperUnused.tsx`; lint keeps the screens off ' +
-    'them): 2,506,097 B, 1.59 ×.',
+    'them): 2,506,097 B, 1.59 ×;',
+  '- after the insets, accessibility and native-module work had grown it to 2,520,967 B (1.600 ×), ' +
+    "the list's icon, image and section, which the app never draws, handed to the same stub: " +
+    '2,517,330 B, 1.598 ×.',
 ];
 
 /** The README's table; only called when every figure was measured. */
