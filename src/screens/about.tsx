@@ -13,6 +13,7 @@ import { textFont } from '../ui/theme';
 import { loadLicences, type LicenceEntry } from './about/licenceList';
 import { colors } from '../ui/colors';
 import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
+import { buttonTarget } from '../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AppInfoPage'>;
 
@@ -108,6 +109,7 @@ function About({
             accessibilityRole="link"
             textColor={colors.link}
             style={styles.policy}
+            contentStyle={buttonTarget}
             labelStyle={textFont}
             onPress={() => openPrivacyPolicy(privacyPolicyUrl)}
           >
