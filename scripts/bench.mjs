@@ -31,6 +31,8 @@ const failures = [];
 
 const int = (n) => Math.round(n).toLocaleString('en-US');
 const ratio = (a, b) => (a / b).toFixed(2);
+// The Hermes bundle sits close to its limit, where two decimals would round across it.
+const closeRatio = (a, b) => (a / b).toFixed(3);
 const pct = (share) => `${(share * 100).toFixed(1)}%`;
 const say = (line = '') => console.log(line);
 
@@ -168,7 +170,7 @@ function printBundles({ app, blank }) {
   if (app.hermes !== undefined && blank.hermes !== undefined) {
     say(
       `  Android Hermes bytecode: app ${int(app.hermes)} B, blank ${int(blank.hermes)} B, ` +
-        `ratio ${ratio(app.hermes, blank.hermes)} (target at most 1.6)`,
+        `ratio ${closeRatio(app.hermes, blank.hermes)} (target at most 1.6)`,
     );
   }
   if (app.hermesShaken !== undefined && blank.hermes !== undefined) {
@@ -252,7 +254,7 @@ function readmeBody({ app, blank }, hub) {
     '',
     '| figure | last run | target |',
     '| --- | --- | --- |',
-    `| Android Hermes bundle | ${int(app.hermes)} B, ${ratio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
+    `| Android Hermes bundle | ${int(app.hermes)} B, ${closeRatio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
     `| Android Hermes bundle, tree-shaken (information) | ${int(app.hermesShaken)} B, ${ratio(app.hermesShaken, blank.hermes)} × blank template | |`,
     `| Fonts in the Android export | ${fontList(app.androidFonts)} | |`,
     `| Fonts in the web export | ${fontList(app.webFonts)} | |`,
