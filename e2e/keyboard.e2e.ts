@@ -90,18 +90,18 @@ describe('with a keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     await page.frameLocator('iframe').getByText('ノルベル 利用規約').waitFor();
-    // The pressed button has gone with its screen, and Chromium goes on from where it was: the
-    // first Tab may leave the page for the browser's own controls. The terms come next (Chromium
-    // stops in the frame, once for its document and again for its scroller when the page has
-    // laid out by then), then the buttons.
+    // The pressed button has gone with its screen, and Chromium goes on from where it was, which
+    // may be before or after the new screen's buttons, depending on when the old screen left. So
+    // the keyboard may first pass the browser's own controls, the terms frame (once for its
+    // document and again for its scroller) and, from after the buttons, "同意しない"; nothing else.
     const before: string[] = [];
-    for (let i = 0; i < 6; i += 1) {
+    for (let i = 0; i < 8; i += 1) {
       await page.keyboard.press('Tab');
       const { name } = await focused(page);
-      if (name !== '' && name !== 'iframe') break;
+      if (name === '同意する') break;
       before.push(name);
     }
-    expect(before.filter((name) => name !== '' && name !== 'iframe')).toEqual([]);
+    expect(before.filter((name) => !['', 'iframe', '同意しない'].includes(name))).toEqual([]);
     await expectFocusOn(page, '同意する');
     await expectFocusOrder(page, 'Tab', ['同意しない']);
     await expectFocusOrder(page, 'Shift+Tab', ['同意する']);
