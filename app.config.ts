@@ -8,28 +8,10 @@ const {
   checkPrivacyPolicyUrl,
   checkReleaseSettings,
   ALLOW_LOOPBACK_SETTING,
-} = require('./config/serverBaseUrl.js') as {
-  checkServerBaseUrl: (
-    value: string,
-    kind: { target: BuildTarget; allowLoopback: boolean; defaulted: boolean },
-  ) => string;
-  checkPositiveWholeNumber: (name: string, value: string, unit?: string) => number;
-  checkStoreUrl: (
-    name: string,
-    value: string,
-    kind: { native: boolean; allowDevelopment: boolean },
-  ) => string;
-  checkPrivacyPolicyUrl: (value: string | undefined) => string | undefined;
-  checkReleaseSettings: (release: boolean | null, allowDevelopment: boolean) => void;
-  ALLOW_LOOPBACK_SETTING: string;
-};
-const { buildTargetOf, releaseBuildOf } = require('./config/buildTarget.js') as {
-  buildTargetOf: (argv: string[], env: NodeJS.ProcessEnv) => BuildTarget;
-  releaseBuildOf: (argv: string[], env: NodeJS.ProcessEnv) => boolean | null;
-};
+} = require('./config/serverBaseUrl.js') as typeof import('./config/serverBaseUrl.js');
+const { buildTargetOf, releaseBuildOf } =
+  require('./config/buildTarget.js') as typeof import('./config/buildTarget.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-type BuildTarget = 'android' | 'ios' | 'native' | 'web' | null;
 
 const env = process.env;
 

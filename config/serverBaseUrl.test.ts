@@ -12,12 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkServerBaseUrl } = require('./serverBaseUrl.js') as {
-  checkServerBaseUrl: (
-    value: string,
-    kind?: { target?: string | null; allowLoopback?: boolean; defaulted?: boolean },
-  ) => string;
-};
+const { checkServerBaseUrl } = require('./serverBaseUrl.js') as typeof import('./serverBaseUrl.js');
 
 describe('checkServerBaseUrl', () => {
   it.each([
@@ -100,9 +95,7 @@ describe('app.config.ts through Expo config loader', () => {
 
 describe('buildTargetOf', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { buildTargetOf } = require('./buildTarget.js') as {
-    buildTargetOf: (argv: string[], env: Record<string, string | undefined>) => string | null;
-  };
+  const { buildTargetOf } = require('./buildTarget.js') as typeof import('./buildTarget.js');
   const node = '/usr/bin/node';
   const cli = '/app/node_modules/.bin/expo';
   const getAppConfig = '/app/node_modules/expo-constants/scripts/getAppConfig.js';
@@ -152,9 +145,7 @@ describe('buildTargetOf', () => {
 
 describe('releaseBuildOf', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { releaseBuildOf } = require('./buildTarget.js') as {
-    releaseBuildOf: (argv: string[], env: Record<string, string | undefined>) => boolean | null;
-  };
+  const { releaseBuildOf } = require('./buildTarget.js') as typeof import('./buildTarget.js');
   const node = '/usr/bin/node';
   const cli = '/app/node_modules/expo/node_modules/@expo/cli/build/bin/cli';
   const getAppConfig = '/app/node_modules/expo-constants/scripts/getAppConfig.js';
@@ -314,10 +305,9 @@ describe('checkServerBaseUrl for each kind of build', () => {
 });
 
 describe('checkPositiveWholeNumber', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { checkPositiveWholeNumber } = require('./serverBaseUrl.js') as {
-    checkPositiveWholeNumber: (name: string, value: string, unit?: string) => number;
-  };
+  const { checkPositiveWholeNumber } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./serverBaseUrl.js') as typeof import('./serverBaseUrl.js');
 
   it.each([
     ['1', 1],
@@ -351,15 +341,7 @@ describe('checkPositiveWholeNumber', () => {
 describe('the store, privacy policy and release checks', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { checkStoreUrl, checkPrivacyPolicyUrl, checkReleaseSettings } =
-    require('./serverBaseUrl.js') as {
-      checkStoreUrl: (
-        name: string,
-        value: string,
-        kind: { native: boolean; allowDevelopment: boolean },
-      ) => string;
-      checkPrivacyPolicyUrl: (value: string | undefined) => string | undefined;
-      checkReleaseSettings: (release: boolean | null, allowDevelopment: boolean) => void;
-    };
+    require('./serverBaseUrl.js') as typeof import('./serverBaseUrl.js');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const placeholder = 'https://apps.apple.com/jp/app/id0000000000';
 
