@@ -163,17 +163,24 @@ function startMarks() {
 const WELCOME = '^ようこそ !$';
 
 /**
+ * A returning phone on fresh demo data with every answer L late, its page watched for `watch`
+ * (watchPage's argument); `options` as openPhone takes them.
+ */
+export async function openReturningPhone(browser, sim, watch, options) {
+  await sim.reset();
+  await sim.patch({ latencyMs: LATENCY_MS });
+  return openPhone(browser, sim.url, RETURNING_PHONE, { script: watchPage, arg: watch }, options);
+}
+
+/**
  * One returning phone: from the terms check leaving the page to the first child on screen, with
  * the app's own time split into its steps by the page's marks.
  */
 async function criticalRun(browser, sim, cpuRate) {
-  await sim.reset();
-  await sim.patch({ latencyMs: LATENCY_MS });
-  const opened = await openPhone(
+  const opened = await openReturningPhone(
     browser,
-    sim.url,
-    RETURNING_PHONE,
-    { script: watchPage, arg: { pattern: FIRST_CHILD, also: { welcome: WELCOME } } },
+    sim,
+    { pattern: FIRST_CHILD, also: { welcome: WELCOME } },
     { cpuRate },
   );
   const { context, page } = opened;

@@ -1,7 +1,6 @@
 // A Chromium performance trace of one returning phone's start under the CPU slow-down: what the
 // page's main thread spent its time on, by trace event, on the hub's critical path.
-import { openPhone } from './browser.mjs';
-import { firstVisible, LATENCY_MS, RETURNING_PHONE, FIRST_CHILD, watchPage } from './hub.mjs';
+import { firstVisible, FIRST_CHILD, openReturningPhone } from './hub.mjs';
 
 // The light categories only: the detailed ones slow a throttled page down many times over.
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing'];
@@ -36,18 +35,10 @@ function largest(events, { pid, tid }, from, to, limit) {
 
 /** The trace's largest items of one start: from navigation start, and on the app's own steps. */
 export async function traceStart(browser, sim, { cpuRate = 4, limit = 8 } = {}) {
-  await sim.reset();
-  await sim.patch({ latencyMs: LATENCY_MS });
-  const opened = await openPhone(
-    browser,
-    sim.url,
-    RETURNING_PHONE,
-    { script: watchPage, arg: FIRST_CHILD },
-    {
-      cpuRate,
-      beforeLoad: (page) => browser.startTracing(page, { categories: CATEGORIES }),
-    },
-  );
+  const opened = await openReturningPhone(browser, sim, FIRST_CHILD, {
+    cpuRate,
+    beforeLoad: (page) => browser.startTracing(page, { categories: CATEGORIES }),
+  });
   try {
     const bench = await firstVisible(opened, 60000);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
