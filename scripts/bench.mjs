@@ -166,7 +166,7 @@ function fontList(fonts) {
 }
 
 function printBundles({ app, blank }) {
-  say('Bundle sizes (this app against a blank Expo SDK 56 TypeScript template)');
+  say('Bundle sizes (this app against a blank Expo SDK 57 TypeScript template)');
   if (app.hermes !== undefined && blank.hermes !== undefined) {
     say(
       `  Android Hermes bytecode: app ${int(app.hermes)} B, blank ${int(blank.hermes)} B, ` +

@@ -74,7 +74,7 @@ prebuild() {
     GOOGLE_SERVICES_PLIST="$work/GoogleService-Info.plist" CI=1 EXPO_NO_TELEMETRY=1 \
     SERVER_BASE_URL="$placeholder_server" IOS_STORE_URL="$placeholder_ios_store" \
     npx expo prebuild --platform "$1" --no-install \
-      --template expo-template-bare-minimum@56.0.37 >"$work/prebuild-$1.log" 2>&1); then
+      --template expo-template-bare-minimum@57.0.28 >"$work/prebuild-$1.log" 2>&1); then
     cat "$work/prebuild-$1.log"
     echo "$2 prebuild check: FAIL (prebuild did not finish)"
     exit 1
@@ -87,8 +87,8 @@ node scripts/check-eas-json.mjs "$root"
 prebuild android Android
 # The pinned template itself (npm's cache has it after the prebuild), to tell its placeholders.
 mkdir -p "$work/template"
-(cd "$work/template" && npm pack --silent expo-template-bare-minimum@56.0.37 >/dev/null &&
-  tar xzf expo-template-bare-minimum-56.0.37.tgz)
+(cd "$work/template" && npm pack --silent expo-template-bare-minimum@57.0.28 >/dev/null &&
+  tar xzf expo-template-bare-minimum-57.0.28.tgz)
 node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml" \
   "$work/template/package"
 

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { run } from './process.mjs';
 import { biggestAppFiles, biggestGroups, bytesPerSource } from './sourceMapSizes.mjs';
 
-export const BLANK_TEMPLATE = 'blank-typescript@56.0.35';
+export const BLANK_TEMPLATE = 'blank-typescript@57.0.28';
 // The blank template has no web dependencies; it gets the ones the app uses, at the app's versions.
 const WEB_DEPENDENCIES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
 

@@ -735,12 +735,14 @@ describe('the side menu', () => {
 
   it("closes with Android's back action, which then leaves the hub where it is", async () => {
     // Android's BackHandler asks its subscribers newest first; one answering true ends the press.
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
+    const press = { type: 'hardwareBackPress', timeStamp: 0 };
+    const pressBack = () => [...handlers].reverse().some((handler) => handler(press) === true);
     try {
       await openHubWithList();
       openMenu();

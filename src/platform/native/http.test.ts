@@ -157,7 +157,7 @@ describe('a body cut off before the first read', () => {
     );
   });
 
-  it('leaves the read pending on iOS until the abort, which the request procedure races', async () => {
+  it('leaves the read pending on iOS until the abort, which rejects it', async () => {
     env.sim.script('get_meisyo', { fault: 'cut', body: '0123456789' });
     const controller = new AbortController();
     let outcome = 'pending';
@@ -178,8 +178,7 @@ describe('a body cut off before the first read', () => {
     await expoFetch().queue.idle();
     expect(outcome).toBe('pending');
     controller.abort();
-    await expoFetch().queue.idle();
-    expect(outcome).toBe('pending');
-    void exchange;
+    await exchange;
+    expect(outcome).toBe('failed');
   });
 });
