@@ -164,7 +164,8 @@ describe('with a keyboard alone', () => {
       reached.push(
         (await page.evaluate(`(() => {
           const e = document.activeElement;
-          const name = e && e !== document.body ? e.getAttribute('aria-label') || e.textContent.trim() : '';
+          const text = e ? e.textContent.replace(/[\ue000-\uf8ff]/g, '').trim() : '';
+          const name = e && e !== document.body ? e.getAttribute('aria-label') || text : '';
           return { name, inDrawer: !e || e === document.body || !!e.closest('[role="dialog"]') };
         })()`)) as { name: string; inDrawer: boolean },
       );
