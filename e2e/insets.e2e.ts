@@ -48,6 +48,13 @@ const PROFILES: Profile[] = [
     viewport: { width: 884, height: 674 },
     insets: { top: 24, bottom: 48, left: 36, right: 0 },
   },
+  {
+    // Turned the other way, the cutout lies on the right edge.
+    name: 'an Android foldable in landscape with a cutout on the right',
+    file: 'foldable-right',
+    viewport: { width: 884, height: 674 },
+    insets: { top: 24, bottom: 48, left: 0, right: 36 },
+  },
 ];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -154,6 +154,30 @@ describe('with a keyboard alone', () => {
     await expectFocusOn(page, 'アプリ設定');
   });
 
+  it('Tab past the drawer’s last entry comes round to its backdrop, never to the hub beneath', async () => {
+    const page = await hub();
+    await openMenu(page);
+    await expectFocusOrder(page, 'Tab', MENU.slice(1));
+    const reached: { name: string; inDrawer: boolean }[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        (await page.evaluate(`(() => {
+          const e = document.activeElement;
+          const text = e ? e.textContent.replace(/[\ue000-\uf8ff]/g, '').trim() : '';
+          const name = e && e !== document.body ? e.getAttribute('aria-label') || text : '';
+          return { name, inDrawer: !e || e === document.body || !!e.closest('[role="dialog"]') };
+        })()`)) as { name: string; inDrawer: boolean },
+      );
+    }
+    // Chromium takes the focus out to its own controls once on the way round.
+    expect(reached.every((stop) => stop.inDrawer)).toBe(true);
+    expect(reached.map((stop) => stop.name).filter((name) => name !== '')).toEqual([
+      'メニューを閉じる',
+      'アプリ設定',
+    ]);
+  });
+
   it('アプリ設定: back, then every switch in order; Enter turns one off and the server hears it', async () => {
     const page = await hub();
     await openMenu(page);
@@ -283,5 +307,85 @@ describe("the drawer and the browser's back", () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(`history.length >= ${String(before)}`);
     expect(await page.evaluate('history.state && history.state.__layer')).toBeFalsy();
+  });
+});
+
+/**
+ * Opens ('open') and closes with Escape ('close') in turn, each step as soon as the last one shows,
+ * all in one go: only microtasks come between them, so no history traversal lands in between, as
+ * with a guardian's quickest taps.
+ */
+function quickly(page: Page, steps: ('open' | 'close')[]) {
+  return page.evaluate(`(async () => {
+    const drawerOpen = () => document.querySelector('[role="dialog"][aria-label="メニュー"]') !== null;
+    const until = async (shown) => {
+      for (let i = 0; i < 1000 && !shown(); i += 1) await Promise.resolve();
+      if (!shown()) throw new Error('the step did not show within its microtasks');
+    };
+    for (const step of ${JSON.stringify(steps)}) {
+      if (step === 'open') {
+        document.querySelector('[aria-label="メニューを開く"]').click();
+        await until(drawerOpen);
+      } else {
+        const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+        document.activeElement.dispatchEvent(escape);
+        await until(() => !drawerOpen());
+      }
+    }
+  })()`);
+}
+
+/** Counts the page's history traversals from now on. */
+const countTraversals = (page: Page) =>
+  page.evaluate(`window.__traversals = 0;
+    window.addEventListener('popstate', () => { window.__traversals += 1; })`);
+
+const layerOnTop = (page: Page) =>
+  page.evaluate('Boolean(history.state && history.state.__layer)') as Promise<boolean>;
+
+describe('the drawer’s history entry and keys on the web', () => {
+  it('closed and opened again at once, the drawer stays open on one entry of its own', async () => {
+    const page = await hub();
+    const before = (await page.evaluate('history.length')) as number;
+    await openMenu(page);
+    await page.waitForFunction('history.state && history.state.__layer');
+    await countTraversals(page);
+    await quickly(page, ['close', 'open']);
+    // The closed drawer's entry is taken back: one traversal, after which the new one is pushed.
+    await page.waitForFunction('window.__traversals >= 1');
+    await page.getByRole('dialog', { name: 'メニュー' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.waitForFunction('history.state && history.state.__layer');
+    await page.goBack();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByText('山田 太郎').waitFor();
+    expect(await layerOnTop(page)).toBe(false);
+    // The hub's entry and one ahead of it, where the drawer's was.
+    expect(await page.evaluate('history.length')).toBe(before + 1);
+  });
+
+  it('opened and closed twice at once, it leaves no entry of its own behind', async () => {
+    const page = await hub();
+    const before = (await page.evaluate('history.length')) as number;
+    await countTraversals(page);
+    await quickly(page, ['open', 'close', 'open', 'close']);
+    await page.waitForFunction('window.__traversals >= 1');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await layerOnTop(page)).toBe(false);
+    expect(await page.evaluate('history.length')).toBe(before + 1);
+  });
+
+  it('once closed, it leaves Escape to the page', async () => {
+    const page = await hub();
+    await page.evaluate(`window.__escapes = [];
+      window.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') window.__escapes.push(event.defaultPrevented);
+      })`);
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expectFocusOn(page, 'メニューを開く');
+    await page.keyboard.press('Escape');
+    // Taken by the open drawer, then no longer.
+    expect(await page.evaluate('window.__escapes')).toEqual([true, false]);
   });
 });

@@ -579,6 +579,13 @@ describe('pull-to-refresh', () => {
 });
 
 describe('the app lifecycle', () => {
+  it('removes the icon badge when the hub first shows, with no return to the foreground', async () => {
+    const { fake, rec } = await openHubWithList();
+    await quiet(rec);
+    expect(fake.log.lines.filter((line) => line.startsWith('state: '))).toEqual([]);
+    expect(fake.badge.calls).toEqual([{ name: 'remove' }]);
+  });
+
   it.each(['resumed', 'inactive', 'paused', 'hidden', 'detached'] as const)(
     'logs "state: %s"',
     async (state) => {
@@ -586,6 +593,7 @@ describe('the app lifecycle', () => {
       await quiet(rec);
       const before = rec.posted('get_enjis');
       const options = rec.posted('get_option');
+      const badgeBefore = fake.badge.calls.length;
       act(() => fake.lifecycle.emit(state));
       expect(fake.log.lines).toContain(`state: ${state}`);
       await quiet(rec);
@@ -593,7 +601,7 @@ describe('the app lifecycle', () => {
       expect(rec.posted('get_enjis') - before).toBe(resumed ? 1 : 0);
       // The option check runs at set-up and after the delete screen, never on resume.
       expect(rec.posted('get_option')).toBe(options);
-      expect(fake.badge.calls).toEqual(resumed ? [{ name: 'remove' }] : []);
+      expect(fake.badge.calls.slice(badgeBefore)).toEqual(resumed ? [{ name: 'remove' }] : []);
     },
   );
 
@@ -608,12 +616,13 @@ describe('the app lifecycle', () => {
     await quiet(rec);
     const before = rec.posted('get_enjis');
     const options = rec.posted('get_option');
+    const badgeBefore = fake.badge.calls.length;
     act(() => fake.lifecycle.emit('paused'));
     act(() => fake.lifecycle.emit('resumed'));
     await quiet(rec);
     expect(rec.posted('get_enjis') - before).toBe(1);
     expect(rec.posted('get_option')).toBe(options);
-    expect(fake.badge.calls).toEqual([{ name: 'remove' }]);
+    expect(fake.badge.calls.slice(badgeBefore)).toEqual([{ name: 'remove' }]);
     expect(fake.log.lines).toEqual(expect.arrayContaining(['state: paused', 'state: resumed']));
     expect(topRoute()).toBe(route);
   });

@@ -1,9 +1,7 @@
 // The hub: the children linked to this phone, the way into each one's parent pages, and the menu.
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -32,6 +30,7 @@ import { EnjiCard } from './account_select/EnjiCard';
 import { HubFrame } from './account_select/HubFrame';
 import { isTest } from './account_select/isTest';
 import { SideMenu } from './account_select/SideMenu';
+import { useDrawer } from './account_select/useDrawer';
 import { useEnjiList } from './account_select/useEnjiList';
 import { colors } from '../ui/colors';
 import { useSafeAreaPadding } from '../ui/safeArea';
@@ -48,7 +47,7 @@ export function AccountSelectPage({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const sides = useSafeAreaPadding(SIDES);
   const { state, refreshing, reload, pull, isOpen: isAlive } = useEnjiList(services);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const drawer = useDrawer(platform.accessibility);
   const [testMode] = useState(() => isTest(services.settings.serverBaseUrl));
 
   const logFailure = useCallback((error: unknown) => platform.log.log(String(error)), [platform]);
@@ -66,6 +65,8 @@ export function AccountSelectPage({ navigation }: Props) {
   useSetUpOnce(() => {
     runOptionCheck();
     _checkVersion(services, isAlive).catch(logFailure);
+    // Opened from cold there is no return to the foreground to take the badge off.
+    platform.badge.remove().catch(logFailure);
   });
 
   useEffect(
@@ -79,34 +80,6 @@ export function AccountSelectPage({ navigation }: Props) {
     [platform, reload, logFailure],
   );
 
-  const menuButton = useRef<View>(null);
-  const focusMenuButton = useRef(false);
-  // Closed without leaving the hub: the focus goes back to the button that opened the drawer.
-  const closeMenu = useCallback(() => {
-    focusMenuButton.current = true;
-    setMenuOpen(false);
-  }, []);
-  useEffect(() => {
-    if (menuOpen || !focusMenuButton.current) return;
-    focusMenuButton.current = false;
-    platform.accessibility.focus(menuButton.current);
-  }, [menuOpen, platform]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (!menuOpen) return;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        closeMenu();
-        return true;
-      });
-      const stopDismiss = platform.accessibility.onDismissRequest(closeMenu);
-      return () => {
-        subscription.remove();
-        stopDismiss();
-      };
-    }, [menuOpen, closeMenu, platform]),
-  );
-
   const onSelect = useCallback(
     (row: SelectionEnji) =>
       run(async () => selectChild(services, row, () => isAlive() && reload(), logFailure)),
@@ -118,17 +91,15 @@ export function AccountSelectPage({ navigation }: Props) {
     [onSelect],
   );
 
-  const openMenu = useCallback(() => setMenuOpen(true), []);
-
   const _appSettingPage = () =>
     run(async () => {
-      setMenuOpen(false);
+      drawer.closeForScreen();
       push('AppSettingPage');
     });
 
   const _deletePage = () =>
     run(async () => {
-      setMenuOpen(false);
+      drawer.closeForScreen();
       pushAndWait('AccountDeletePage').then(() => {
         if (!isAlive()) return;
         reload();
@@ -195,12 +166,13 @@ export function AccountSelectPage({ navigation }: Props) {
   // The hub draws its own title bar, so that its drawer can cover it.
   return (
     <HubFrame
-      menuOpen={menuOpen}
-      onOpenMenu={openMenu}
-      menuButtonRef={menuButton}
+      menuOpen={drawer.isOpen}
+      onOpenMenu={drawer.open}
+      menuButtonRef={drawer.menuButton}
       menu={
         <SideMenu
-          onClose={closeMenu}
+          firstEntryRef={drawer.firstEntry}
+          onClose={drawer.close}
           onAppSetting={_appSettingPage}
           onDelete={_deletePage}
           onInfo={_infoPage}

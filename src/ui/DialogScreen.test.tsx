@@ -128,3 +128,45 @@ describe('delete confirmation', () => {
     await expect(confirm('outside-then-back')).resolves.toBeUndefined();
   });
 });
+
+describe('the system bars and cutouts', () => {
+  // A dialog taller than what the bars leave (large text on a phone turned sideways) must still
+  // begin below the status bar and end above the navigation bar, clear of a cutout either side.
+  const insets = { top: 24, bottom: 48, left: 36, right: 44 };
+  const opens: [string, (common: Common) => void, string][] = [
+    ['the message dialog', (common) => common.openButtonDialog('お知らせ', '本文'), 'お知らせ'],
+    [
+      'the login mismatch dialog',
+      (common) => common.openButtonDialog2(),
+      'ID・パスワードが一致しません。',
+    ],
+    ['the update prompt', (common) => common.showUpdateDialog(true), '今すぐ更新'],
+    [
+      'the delete confirmation',
+      () => void pushAndWait('Dialog', { kind: 'confirmDelete' }),
+      '本当に削除しますか。',
+    ],
+  ];
+
+  it.each(opens)('%s is laid out inside every inset', async (_, open, shown) => {
+    fake = createFakePlatform();
+    await renderApp(fake.platform, {
+      serverBaseUrl: harness.sim.url,
+      safeAreaMetrics: { frame: { x: 0, y: 0, width: 915, height: 412 }, insets },
+    });
+    await screen.findByText('ようこそ !');
+    const common = new Common({ iosStoreUrl: IOS_STORE, androidStoreUrl: PLAY_STORE });
+    act(() => open(common));
+    await screen.findByText(shown);
+    const scrim = screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+    // The scrim fills the whole screen; the box it lies in centres the dialog inside the insets.
+    let box = scrim.parent;
+    while (box && typeof box.type !== 'string') box = box.parent;
+    expect(box).toHaveStyle({
+      paddingTop: insets.top,
+      paddingBottom: insets.bottom,
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+    });
+  });
+});

@@ -1,21 +1,22 @@
-import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services';
 import { texts } from '../../texts';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { MIN_TARGET } from '../../ui/targets';
 import { textFont } from '../../ui/theme';
 
-export interface SideMenuActions {
+export interface SideMenuProps {
   onClose: () => void;
   onAppSetting: () => void;
   onDelete: () => void;
   onInfo: () => void;
   onHelp: () => void;
+  /** Takes the focus as the drawer opens. */
+  firstEntryRef?: RefObject<View | null>;
 }
 
 /**
@@ -23,12 +24,15 @@ export interface SideMenuActions {
  * It is drawn inside the hub's screen, not above the stack, so that screens pushed on top cover
  * it and it is still there when they close.
  */
-export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: SideMenuActions) {
+export function SideMenu({
+  onClose,
+  onAppSetting,
+  onDelete,
+  onInfo,
+  onHelp,
+  firstEntryRef,
+}: SideMenuProps) {
   const insets = useSafeAreaInsets();
-  const { focus } = useServices().platform.accessibility;
-  const firstEntry = useRef<View>(null);
-  // A dialog takes the focus in: the keyboard and the reader start at its first entry.
-  useEffect(() => focus(firstEntry.current), [focus]);
   const entries = [
     { title: texts.select.menuSettings, onPress: onAppSetting },
     { title: texts.select.menuDelete, onPress: onDelete },
@@ -74,7 +78,7 @@ export function SideMenu({ onClose, onAppSetting, onDelete, onInfo, onHelp }: Si
         {entries.map((entry, index) => (
           <List.Item
             key={entry.title}
-            ref={index === 0 ? firstEntry : undefined}
+            ref={index === 0 ? firstEntryRef : undefined}
             accessibilityRole="button"
             title={entry.title}
             titleStyle={[textFont, styles.entryText]}
