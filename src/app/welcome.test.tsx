@@ -233,7 +233,7 @@ describe('a returning phone whose keychain is locked', () => {
     });
     keychain().lock();
     const fake = createFakePlatform();
-    fake.platform.store = createNativeStore();
+    fake.platform.store = createNativeStore('ios');
     await renderApp(fake.platform, { serverBaseUrl: harness.sim.url });
     return fake;
   }
