@@ -86,8 +86,11 @@ export interface AndroidFaults {
    * (ERR_KEY_STORE both ways). Default "works".
    */
   keystore: 'works' | 'fails' | 'wrong entry';
-  /** SharedPreferences' commit answers false: writes resolve unsaved, deletes throw ERR_DELETE. */
-  commitFails: boolean;
+  /**
+   * SharedPreferences' commit answers false, for every key or for those listed: writes resolve
+   * unsaved, deletes throw ERR_DELETE.
+   */
+  commitFails: boolean | readonly string[];
   /** Something else throws while a write runs (ERR_WRITE). */
   writeFails: boolean;
 }
@@ -201,9 +204,13 @@ export function createSecureStoreNative() {
     return true;
   };
 
+  const commitFails = (key: string) =>
+    android.commitFails === true ||
+    (Array.isArray(android.commitFails) && android.commitFails.includes(key));
+
   // deleteItemImpl: both commits run; a failed one throws.
   const removeOnAndroid = (key: string, fn: string) => {
-    if (android.commitFails) throw androidError(fn, 'ERR_DELETE', deletion(key));
+    if (commitFails(key)) throw androidError(fn, 'ERR_DELETE', deletion(key));
     forget(key);
   };
 
@@ -261,7 +268,7 @@ export function createSecureStoreNative() {
       throw androidError(fn, 'ERR_WRITE', write(key, 'java.lang.IllegalStateException'));
     }
     // saveEncryptedItem's result is dropped: an unsaved value resolves like a saved one.
-    if (android.commitFails) return null;
+    if (commitFails(key)) return null;
     items.set(key, { value, accessible: defaultAccessible });
     broken.delete(key);
     return null;
