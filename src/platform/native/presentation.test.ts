@@ -2,7 +2,7 @@
 // its native handler module: each notification in front asks the handler, and one not answered
 // within the module's 3 s is dropped. The start-up's other native work is held throughout, so an
 // answer that waited for any of it would never come.
-import { setNotificationHandler } from 'expo-notifications';
+import { setNotificationHandler, type NotificationBehavior } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { waitFor } from '@testing-library/react-native';
@@ -97,7 +97,7 @@ describe('the handler answers from the module event on a busy start', () => {
 describe('the handler module', () => {
   it('drops a notification whose handler has not answered when the 3 s pass, and refuses the late answer', async () => {
     notificationsMock().os = 'android';
-    let answer: (behavior: object) => void = () => undefined;
+    let answer: (behavior: NotificationBehavior) => void = () => undefined;
     const handleError = jest.fn();
     setNotificationHandler({
       handleNotification: () =>
