@@ -51,7 +51,7 @@ beforeAll(async () => {
   );
   try {
     const fake = createFakePlatform({ http: harness.http, token: PUSH_TOKEN });
-    const platform = { ...fake.platform, store: createNativeStore() };
+    const platform = { ...fake.platform, store: createNativeStore('ios') };
     await renderApp(platform, { serverBaseUrl: harness.sim.url });
 
     fireEvent.press(await screen.findByText('使ってみる'));

@@ -233,7 +233,7 @@ describe('a returning phone whose keychain is locked', () => {
     });
     keychain().lock();
     const fake = createFakePlatform();
-    fake.platform.store = createNativeStore();
+    fake.platform.store = createNativeStore('ios');
     await renderApp(fake.platform, { serverBaseUrl: harness.sim.url });
     return fake;
   }
@@ -245,10 +245,15 @@ describe('a returning phone whose keychain is locked', () => {
 
     fireEvent.press(screen.getByText('使ってみる'));
     await waitFor(() => expect(fake.log.lines).toHaveLength(2));
-    expect(stack()).toEqual(['MyHomePage']);
+    // The press tells of the failure; it clears nothing.
+    expect(await screen.findByText('エラー')).toBeTruthy();
+    expect(screen.getByText(/User interaction is not allowed\./)).toBeTruthy();
+    expect(stack()).toEqual(['MyHomePage', 'Dialog']);
     expect(keychain().has('DeviceKey')).toBe(true);
     expect(await AsyncStorage.getItem('policy')).toBe('3');
     expect(harness.sim.requests()).toEqual([]);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(stack()).toEqual(['MyHomePage']));
 
     keychain().unlock();
     fireEvent.press(screen.getByText('使ってみる'));

@@ -37,9 +37,19 @@ export async function _checkStart(services: AppServices): Promise<void> {
   replaceTop('AccountSelectPage');
 }
 
-/** Answers whether the phone is registered (the routing is then the start-up check's). */
+/**
+ * Answers whether the phone is registered (the routing is then the start-up check's). A device
+ * state that cannot be read is shown in a dialog: without it a phone whose store keeps failing
+ * would stay here with nothing said, and each press tries the store again.
+ */
 export async function _startProcess(services: AppServices): Promise<boolean> {
-  const state = await services.deviceState.obtain();
+  let state;
+  try {
+    state = await services.deviceState.obtain();
+  } catch (error) {
+    new Common(services.settings).openButtonDialog(texts.errorTitle, String(error));
+    throw error;
+  }
   if (state.get(DEVICE_KEY) === undefined) {
     state.clear().catch((error: unknown) => services.platform.log.log(String(error)));
     replaceTop('PolicyPage');

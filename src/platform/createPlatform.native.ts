@@ -34,7 +34,7 @@ export function createNativePlatform(
     push: createNativePush({ os, apiLevel, presentation }),
     notifications: createNativeNotifications(os, presentation),
     badge: createNativeBadge(),
-    store: createNativeStore(),
+    store: createNativeStore(os),
     http: createNativeHttp(),
     WebView: createNativeEmbeddedWebView(urlOpener),
     browser: createNativeBrowserTab(os, log),

@@ -111,3 +111,68 @@ describe('device state store', () => {
     expect(state.get('policy')).toBe('9');
   });
 });
+
+describe('a persistent write or clear that failed', () => {
+  /** Persists at once, or fails every write and clear while `failing` is set. */
+  function flakyStore(initial: Record<string, string> = {}) {
+    const persisted = new Map(Object.entries(initial));
+    const control = { failing: false };
+    const fail = async () => {
+      if (control.failing) throw new Error('disk full');
+    };
+    const kv: KeyValueStore = {
+      loadAll: jest.fn(async () => new Map(persisted)),
+      set: jest.fn(async (key: string, value: string) => {
+        await fail();
+        persisted.set(key, value);
+      }),
+      clear: jest.fn(async (keys: readonly string[]) => {
+        await fail();
+        for (const key of keys) persisted.delete(key);
+      }),
+    };
+    return { kv, persisted, control };
+  }
+
+  it('is written again by the next request of the store, which fails while it cannot', async () => {
+    const backing = flakyStore({ DeviceKey: 'k1' });
+    const store = createDeviceStateStore(backing.kv);
+    const state = await store.obtain();
+    backing.control.failing = true;
+    await expect(state.set('DeviceToken', 'tok')).rejects.toThrow('disk full');
+    expect(state.get('DeviceToken')).toBe('tok');
+
+    await expect(store.obtain()).rejects.toThrow('disk full');
+    backing.control.failing = false;
+    expect(await store.obtain()).toBe(state);
+    expect(backing.persisted.get('DeviceToken')).toBe('tok');
+    // Once written, later requests write nothing more.
+    await store.obtain();
+    expect(backing.kv.set).toHaveBeenCalledTimes(3);
+  });
+
+  it('removes again what a failed clear left, at the next request', async () => {
+    const backing = flakyStore({ DeviceKey: 'k', DeviceToken: 't', policy: '2' });
+    const store = createDeviceStateStore(backing.kv);
+    const state = await store.obtain();
+    backing.control.failing = true;
+    await expect(state.clear()).rejects.toThrow('disk full');
+    backing.control.failing = false;
+    await store.obtain();
+    expect(backing.persisted.size).toBe(0);
+  });
+
+  it('never overwrites a later write of the same key', async () => {
+    const backing = flakyStore();
+    const store = createDeviceStateStore(backing.kv);
+    const state = await store.obtain();
+    backing.control.failing = true;
+    await expect(state.clear()).rejects.toThrow('disk full');
+    await expect(state.set('policy', '3')).rejects.toThrow('disk full');
+    backing.control.failing = false;
+    await state.set('policy', '4');
+    await store.obtain();
+    expect(Object.fromEntries(backing.persisted)).toEqual({ policy: '4' });
+    expect(state.get('policy')).toBe('4');
+  });
+});

@@ -1,4 +1,7 @@
 import { setBadgeCountAsync } from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { notificationsMock } from '../../test/mocks/notifications';
 
 import type { Badge } from '../types';
 import { createNativeBadge } from './badge';
@@ -41,5 +44,38 @@ describe('the icon badge', () => {
     await expect(createNativeBadge().set(3)).rejects.toThrow(
       'The method or property ExpoNotifications.setBadgeCountAsync is not available on ios',
     );
+  });
+});
+
+describe("the icon badge over the badge module's own answers", () => {
+  const jestOS = Platform.OS;
+  beforeEach(() => notificationsMock().reset());
+  afterEach(() => {
+    Platform.OS = jestOS;
+  });
+
+  it.each([
+    ['iOS with badges on for the app', 'ios', { badgeSetting: 'enabled' }, 1, true],
+    ['iOS with badges turned off for the app', 'ios', { badgeSetting: 'disabled' }, 0, false],
+    ['an Android launcher with badges', 'android', { badgeSupported: true }, 1, true],
+    ['an Android launcher without badges', 'android', { badgeSupported: false }, 0, false],
+  ] as const)(
+    'on %s, set(1) completes quietly and sets the icon as the phone lets it',
+    async (_case, os, phone, shown, answer) => {
+      Platform.OS = os;
+      Object.assign(notificationsMock(), { os, ...phone });
+      await expect(createNativeBadge().set(1)).resolves.toBeUndefined();
+      await expect(jest.mocked(setBadgeCountAsync).mock.results[0]?.value).resolves.toBe(answer);
+      expect(notificationsMock().badgeCount).toBe(shown);
+    },
+  );
+
+  it('on Android, remove() empties the tray even where the launcher has no badge', async () => {
+    Platform.OS = 'android';
+    Object.assign(notificationsMock(), { os: 'android', badgeSupported: false });
+    notificationsMock().posted.push({ identifier: '1', channelId: 'high_importance_channel' });
+    await createNativeBadge().remove();
+    await expect(jest.mocked(setBadgeCountAsync).mock.results[0]?.value).resolves.toBe(true);
+    expect(notificationsMock().posted).toEqual([]);
   });
 });

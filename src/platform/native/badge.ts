@@ -1,9 +1,8 @@
-// App icon badge over expo-notifications.
-// iOS always has a badge. Android cannot be asked beforehand: setBadgeCountAsync answers false
-// when the launcher has no badge (ShortcutBadger finds none), and a refused set changes nothing.
-// So Android answers "supported" and lets the set itself find out, quietly.
-// Removing uses a count of 0, which on Android also cancels every notification the app has in the
-// tray: that is how expo-notifications clears the count there.
+// App icon badge over expo-notifications. What setBadgeCountAsync answers on each OS (false where
+// the guardian turned badges off on iOS or the launcher has none on Android, and a count of 0
+// that only empties the Android tray) is in its fake, src/test/mocks/notifications.ts.
+// A refused count changes nothing and is not worth a failure, and Android cannot be asked
+// beforehand, so the badge counts as supported and the set finds out for itself, quietly.
 import { setBadgeCountAsync } from 'expo-notifications';
 
 import type { Badge } from '../types';

@@ -40,9 +40,9 @@ const CHANNEL = {
 };
 
 export function createNativeNotifications(os: OS, presentation: Presentation): LocalNotifications {
-  // Once per run: start-up asks first, and the first post asks again if that failed, since
-  // expo-notifications posts to its own fallback channel (another name, high importance) when the
-  // requested one does not exist.
+  // Once per run: start-up asks first, and the first post asks again if that failed, since a post
+  // to a channel that does not exist lands on the library's fallback channel (its fake,
+  // src/test/mocks/notifications.ts).
   let channelReady: Promise<void> | undefined;
   const ensureChannel = (): Promise<void> => {
     if (os !== 'android') return Promise.resolve();

@@ -1,10 +1,11 @@
 // The one expo-notifications handler of the process. It decides, for every notification that
 // arrives while the app is in front, whether the system shows it:
-// - a remote (FCM) message on iOS: as the foreground presentation options say. expo-notifications
-//   owns the UNUserNotificationCenter delegate; RNFirebase wraps it and hands willPresent on to it.
-// - a remote message on Android: never. RNFirebase's messaging service receives those, and the
-//   foreground handler posts a local copy; this keeps a stray one from appearing twice.
+// - a remote (FCM) message on iOS: as the foreground presentation options say;
+// - a remote message on Android: never; the foreground handler posts a local copy, and this keeps
+//   a stray one from appearing twice;
 // - our own local notification: always, at the default priority.
+// The library drops a notification whose handler has not answered within 3 s (its handler
+// module's fake, src/test/mocks/notifications.ts), so the answer waits for nothing.
 import {
   AndroidNotificationPriority,
   setNotificationHandler,

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { getApp, getUtils } from '@react-native-firebase/app';
 import {
   getIsHeadless,
@@ -227,13 +228,14 @@ describe('foreground messages', () => {
       { notification: { title: 'お知らせ', hasAndroidPart: true } },
     ],
     ['a data-only message', { data: { a: '1' } }, {}],
-  ])('maps %s', (_name, remote, expected) => {
+  ])('maps %s', async (_name, remote, expected) => {
     const listener = jest.fn();
-    build().onForegroundMessage(listener);
+    const unsubscribe = build().onForegroundMessage(listener);
     expect(onMessage).toHaveBeenCalledWith(messaging, expect.any(Function));
-    const deliver = jest.mocked(onMessage).mock.calls[0]?.[1];
-    deliver?.({ fcmOptions: {}, ...remote } as RemoteMessage);
-    expect(listener).toHaveBeenCalledTimes(1);
+    // The message comes through React Native Firebase's native emitter.
+    firebase().receive({ fcmOptions: {}, ...remote });
+    await waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
+    unsubscribe();
     const received: unknown = listener.mock.calls[0]?.[0];
     expect(received).toStrictEqual(expected);
   });
@@ -247,14 +249,22 @@ describe('foreground messages', () => {
 });
 
 describe('background handler', () => {
-  it('is registered with Firebase and receives the mapped message', async () => {
-    const handler = jest.fn(async () => {});
-    build().registerBackgroundHandler(handler);
-    expect(setBackgroundMessageHandler).toHaveBeenCalledWith(messaging, expect.any(Function));
-    const run = jest.mocked(setBackgroundMessageHandler).mock.calls[0]?.[1];
-    await run?.({ fcmOptions: {}, notification: { title: 't', android: {} } } as RemoteMessage);
-    expect(handler).toHaveBeenCalledWith({ notification: { title: 't', hasAndroidPart: true } });
-  });
+  afterEach(() => firebase().reset());
+
+  // iOS sends a background event; Android starts the package's headless task.
+  it.each(['ios', 'android'] as const)(
+    'is registered with Firebase and receives the mapped message (%s)',
+    async (os) => {
+      const handler = jest.fn(async () => {});
+      build(os).registerBackgroundHandler(handler);
+      expect(setBackgroundMessageHandler).toHaveBeenCalledWith(messaging, expect.any(Function));
+      firebase().os = os;
+      firebase().inForeground = false;
+      firebase().receive({ fcmOptions: {}, notification: { title: 't', android: {} } });
+      await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+      expect(handler).toHaveBeenCalledWith({ notification: { title: 't', hasAndroidPart: true } });
+    },
+  );
 });
 
 describe('token', () => {
@@ -298,5 +308,21 @@ describe('token', () => {
     const token = build('android').getToken();
     if (outcome === 'fails') await expect(token).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     else await expect(token).resolves.toBeNull();
+  });
+
+  // A lookup that fails tells nothing of Play services: the phone must not register without push.
+  it('on Android passes the failure on when the Play services lookup itself fails', async () => {
+    firebase().os = 'android';
+    firebase().playServicesStatus = 1;
+    jest.mocked(getUtils).mockReturnValueOnce({
+      getPlayServicesStatus: async () => {
+        throw new Error(
+          '[utils/unknown] java.lang.SecurityException: Unknown calling package name',
+        );
+      },
+    } as never);
+    await expect(build('android').getToken()).rejects.toThrow(
+      '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
+    );
   });
 });

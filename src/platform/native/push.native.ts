@@ -1,18 +1,15 @@
-// Push client over React Native Firebase messaging (modular API).
+// Push client over React Native Firebase messaging (modular API). What the native side answers
+// (tokens, the headless flag, permission, the Play services status, the messages' events) is in
+// its fake, src/test/mocks/firebase.ts.
 //
 // Who presents a message that arrives while the app is in front:
-// - iOS: expo-notifications. It becomes the UNUserNotificationCenter delegate while the app
-//   launches; RNFirebase installs its own delegate afterwards, keeps expo's as the original and,
-//   since that one answers willPresentNotification, hands the decision to it entirely (it still
-//   emits the message to onMessage first). RNFirebase has no run-time call for presentation
-//   options, and its firebase.json "messaging_ios_foreground_presentation_options" only applies
-//   when there is no original delegate. So the options given here go to expo's notification
-//   handler (see presentation.ts); firebase.json carries the same options as the fallback.
-// - Android: nobody presents the remote message itself. FCM delivers it to one messaging
-//   service only, RNFirebase's (expo-notifications declares its own at priority -1), and in the
-//   foreground the FCM SDK only hands it to onMessage. The foreground handler posts our own
-//   local notification, which the expo handler shows; a remote one reaching that handler is
-//   hidden, so nothing is ever shown twice.
+// - iOS: expo-notifications, whose notification centre delegate RNFirebase keeps and hands the
+//   decision to (after emitting the message to onMessage). RNFirebase has no run-time call for
+//   presentation options, so the options given here go to expo's notification handler (see
+//   presentation.ts); firebase.json carries the same options as the fallback.
+// - Android: nobody presents the remote message itself; the foreground handler posts our own
+//   local notification, and a remote one reaching expo's handler is hidden, so nothing is ever
+//   shown twice.
 //
 // Permission: RNFirebase answers "authorised" on Android without asking, so on Android 13 and
 // later the runtime permission is asked through expo-notifications (the channel must exist first).
@@ -103,8 +100,7 @@ export function createNativePush({ os, apiLevel, presentation }: NativePushDeps)
         throw error;
       }
     },
-    // iOS: true while a launch for a remote notification is still in the background (RNFirebase
-    // clears it on UIApplicationWillEnterForeground). Android's module always answers false.
+    // iOS: true while a launch for a remote notification is still in the background.
     async launchedInBackground() {
       return getIsHeadless(getMessaging());
     },

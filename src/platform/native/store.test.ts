@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getItemAsync, setItemAsync, WHEN_UNLOCKED_THIS_DEVICE_ONLY } from 'expo-secure-store';
 
 import { createDeviceStateStore } from '../../state/deviceStore';
-import { keychain, secureStoreNative as native } from '../../test/mocks/secureStore';
+import {
+  keychain,
+  secureStoreNative as native,
+  type AndroidFaults,
+  type Undecryptable,
+} from '../../test/mocks/secureStore';
 import { createNativeStore } from './store';
 
 const KEYS = ['DeviceKey', 'DeviceToken', 'policy'] as const;
@@ -33,7 +38,7 @@ describe('where each value lives', () => {
   ])(
     '%s goes to the secure store, for this device only, never to AsyncStorage',
     async (key, value) => {
-      const store = createNativeStore();
+      const store = createNativeStore('ios');
       await store.loadAll(KEYS);
       await store.set(key, value);
       expect(native().setValueWithKeyAsync).toHaveBeenCalledWith(value, key, secureOptions);
@@ -43,7 +48,7 @@ describe('where each value lives', () => {
   );
 
   it('"policy" goes to AsyncStorage', async () => {
-    const store = createNativeStore();
+    const store = createNativeStore('ios');
     await store.loadAll(KEYS);
     await store.set('policy', '7');
     expect(native().setValueWithKeyAsync).not.toHaveBeenCalled();
@@ -51,24 +56,24 @@ describe('where each value lives', () => {
   });
 
   it('keeps no other key', async () => {
-    const store = createNativeStore();
+    const store = createNativeStore('ios');
     await expect(store.set('somethingElse', 'x')).rejects.toThrow('somethingElse');
     expect(await plainKeys()).toEqual([]);
     expect(native().setValueWithKeyAsync).not.toHaveBeenCalled();
   });
 
   it('reads the three values back in a later run', async () => {
-    const first = createNativeStore();
+    const first = createNativeStore('ios');
     await first.loadAll(KEYS);
     await first.set('policy', '7');
     await first.set('DeviceKey', 'dk-1');
     await first.set('DeviceToken', '');
-    const loaded = await createNativeStore().loadAll(KEYS);
+    const loaded = await createNativeStore('ios').loadAll(KEYS);
     expect(Object.fromEntries(loaded)).toEqual({ policy: '7', DeviceKey: 'dk-1', DeviceToken: '' });
   });
 
   it('leaves absent values out', async () => {
-    const loaded = await createNativeStore().loadAll(KEYS);
+    const loaded = await createNativeStore('ios').loadAll(KEYS);
     expect(loaded.size).toBe(0);
   });
 });
@@ -76,7 +81,7 @@ describe('where each value lives', () => {
 describe('the install marker', () => {
   it('a fresh install deletes what the keychain kept from an earlier one', async () => {
     await leave({ secure: { DeviceKey: 'old-dk', DeviceToken: 'old-token' } });
-    const loaded = await createNativeStore().loadAll(KEYS);
+    const loaded = await createNativeStore('ios').loadAll(KEYS);
     expect(loaded.size).toBe(0);
     expect(native().deleteValueWithKeyAsync).toHaveBeenCalledWith('DeviceKey', secureOptions);
     expect(native().deleteValueWithKeyAsync).toHaveBeenCalledWith('DeviceToken', secureOptions);
@@ -86,13 +91,13 @@ describe('the install marker', () => {
 
   it('a returning install keeps its values', async () => {
     await leave({ secure: { DeviceKey: 'dk' }, plain: { installed: '1', policy: '3' } });
-    const loaded = await createNativeStore().loadAll(KEYS);
+    const loaded = await createNativeStore('ios').loadAll(KEYS);
     expect(Object.fromEntries(loaded)).toEqual({ DeviceKey: 'dk', policy: '3' });
     expect(native().deleteValueWithKeyAsync).not.toHaveBeenCalled();
   });
 
   it('is checked once per run', async () => {
-    const store = createNativeStore();
+    const store = createNativeStore('ios');
     await store.loadAll(KEYS);
     await store.set('DeviceKey', 'dk');
     const loaded = await store.loadAll(KEYS);
@@ -105,15 +110,15 @@ describe('the install marker', () => {
 
   it('a write before any load still wipes leftovers first, not itself', async () => {
     await leave({ secure: { DeviceToken: 'old-token' } });
-    const store = createNativeStore();
+    const store = createNativeStore('ios');
     await store.set('DeviceKey', 'new-dk');
-    expect(Object.fromEntries(await createNativeStore().loadAll(KEYS))).toEqual({
+    expect(Object.fromEntries(await createNativeStore('ios').loadAll(KEYS))).toEqual({
       DeviceKey: 'new-dk',
     });
   });
 
   it('survives the clear, so the next run is not taken for a fresh install', async () => {
-    const store = createNativeStore();
+    const store = createNativeStore('ios');
     await store.loadAll(KEYS);
     await store.set('policy', '7');
     await store.set('DeviceKey', 'dk');
@@ -126,7 +131,7 @@ describe('the install marker', () => {
 
   it('a failed check is tried again on the next access', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
-    const store = createNativeStore();
+    const store = createNativeStore('ios');
     await expect(store.loadAll(KEYS)).rejects.toThrow('disk');
     await expect(store.loadAll(KEYS)).resolves.toEqual(new Map());
     expect(await AsyncStorage.getItem('installed')).toBe('1');
@@ -143,7 +148,7 @@ describe('a locked iPhone', () => {
   it('fails the load with the keychain error instead of reporting no device key', async () => {
     await returning();
     keychain().lock();
-    await expect(createNativeStore().loadAll(KEYS)).rejects.toMatchObject({
+    await expect(createNativeStore('ios').loadAll(KEYS)).rejects.toMatchObject({
       code: 'ERR_KEY_CHAIN',
       message: expect.stringContaining('User interaction is not allowed.'),
     });
@@ -152,7 +157,7 @@ describe('a locked iPhone', () => {
   it('is read again by the next request of the device state, which then finds the real key', async () => {
     await returning();
     keychain().lock();
-    const deviceState = createDeviceStateStore(createNativeStore());
+    const deviceState = createDeviceStateStore(createNativeStore('ios'));
     await expect(deviceState.obtain()).rejects.toThrow('User interaction is not allowed.');
     keychain().unlock();
     const state = await deviceState.obtain();
@@ -164,7 +169,7 @@ describe('a locked iPhone', () => {
   it('keeps the values: a failed load deletes nothing', async () => {
     await returning();
     keychain().lock();
-    await expect(createNativeStore().loadAll(KEYS)).rejects.toThrow();
+    await expect(createNativeStore('ios').loadAll(KEYS)).rejects.toThrow();
     expect(native().deleteValueWithKeyAsync).not.toHaveBeenCalled();
     expect(keychain().has('DeviceKey')).toBe(true);
   });
@@ -172,7 +177,7 @@ describe('a locked iPhone', () => {
   it('reads a value that is simply not there as absent, locked or not', async () => {
     await leave({ plain: { installed: '1' } });
     keychain().lock();
-    expect(await createNativeStore().loadAll(KEYS)).toEqual(new Map());
+    expect(await createNativeStore('ios').loadAll(KEYS)).toEqual(new Map());
   });
 });
 
@@ -182,7 +187,7 @@ describe('on Android, a value that can no longer be decrypted', () => {
     ['its padding is bad', 'bad padding', false],
     ['its key is permanently invalidated', 'key invalidated', true],
   ] as const)('reads as absent when %s', async (_, why, entryKept) => {
-    const store = createNativeStore();
+    const store = createNativeStore('android');
     await store.set('DeviceKey', 'dk-secret');
     keychain().os = 'android';
     keychain().undecryptable('DeviceKey', why);
@@ -192,9 +197,131 @@ describe('on Android, a value that can no longer be decrypted', () => {
   });
 });
 
+describe('on Android, a secure store that keeps failing', () => {
+  const SECRET = 'dk-secret';
+
+  beforeEach(async () => {
+    keychain().os = 'android';
+    // A returning install: the marker is there, so the first access deletes nothing.
+    await AsyncStorage.setItem('installed', '1');
+    keychain().leave('DeviceKey', SECRET);
+  });
+
+  const fault = (faults: Partial<AndroidFaults>) => Object.assign(keychain().android, faults);
+
+  it.each([
+    [
+      'an entry that cannot be parsed',
+      'unparseable',
+      'ERR_DECRYPT',
+      'Could not parse the encrypted JSON item',
+    ],
+    [
+      'an entry with no scheme',
+      'no scheme',
+      'ERR_DECRYPT',
+      'Could not find the encryption scheme used for key: DeviceKey',
+    ],
+    [
+      'an entry with an unknown scheme',
+      'unknown scheme',
+      'ERR_DECRYPT',
+      'has an unknown encoding scheme',
+    ],
+  ] as const)('fails the load for %s (%s), and keeps the entry', async (_, why, code, text) => {
+    keychain().undecryptable('DeviceKey', why as Undecryptable);
+    const error = await createNativeStore('android')
+      .loadAll(KEYS)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code, message: expect.stringContaining(text) });
+    expect(String(error)).toContain("Could not decrypt the value for key 'DeviceKey'");
+    expect(String(error)).not.toContain(SECRET);
+    expect(keychain().has('DeviceKey')).toBe(true);
+  });
+
+  it.each([
+    ['the Keystore fails', { keystore: 'fails' }, 'ERR_DECRYPT'],
+    ['the Keystore holds an entry of another kind', { keystore: 'wrong entry' }, 'ERR_KEY_STORE'],
+  ] as const)('fails the load when %s', async (_, faults, code) => {
+    fault(faults);
+    await expect(createNativeStore('android').loadAll(KEYS)).rejects.toMatchObject({ code });
+    expect(keychain().has('DeviceKey')).toBe(true);
+  });
+
+  it.each([['key gone'], ['bad padding']] as const)(
+    'fails the load with ERR_DELETE when an entry read as absent (%s) cannot be removed',
+    async (why) => {
+      keychain().undecryptable('DeviceKey', why);
+      fault({ commitFails: true });
+      await expect(createNativeStore('android').loadAll(KEYS)).rejects.toMatchObject({
+        code: 'ERR_DELETE',
+        message: expect.stringContaining('Could not delete the item from SecureStore'),
+      });
+    },
+  );
+
+  it('fails the first load of a fresh install when the leftovers cannot be deleted', async () => {
+    await AsyncStorage.removeItem('installed');
+    fault({ commitFails: true });
+    const store = createNativeStore('android');
+    await expect(store.loadAll(KEYS)).rejects.toMatchObject({ code: 'ERR_DELETE' });
+    expect(await AsyncStorage.getItem('installed')).toBeNull();
+    fault({ commitFails: false });
+    await expect(store.loadAll(KEYS)).resolves.toEqual(new Map());
+  });
+
+  it.each([
+    ['the Keystore fails', { keystore: 'fails' }, 'ERR_ENCRYPT'],
+    ['the Keystore holds an entry of another kind', { keystore: 'wrong entry' }, 'ERR_KEY_STORE'],
+    ['anything else throws', { writeFails: true }, 'ERR_WRITE'],
+  ] as const)('fails a write when %s, keeping the old value', async (_, faults, code) => {
+    const store = createNativeStore('android');
+    await store.loadAll(KEYS);
+    fault(faults);
+    const error = await store.set('DeviceKey', 'dk-new').catch((e: unknown) => e);
+    expect(error).toMatchObject({ code });
+    expect(String(error)).not.toContain('dk-new');
+    fault({ keystore: 'works', writeFails: false });
+    expect((await createNativeStore('android').loadAll(KEYS)).get('DeviceKey')).toBe(SECRET);
+  });
+
+  it('fails a write whose save failed, which the library itself resolves', async () => {
+    const store = createNativeStore('android');
+    await store.loadAll(KEYS);
+    fault({ commitFails: true });
+    await expect(setItemAsync('DeviceToken', 'tok')).resolves.toBeUndefined();
+    expect(keychain().has('DeviceToken')).toBe(false);
+
+    const error = await store.set('DeviceKey', 'dk-new').catch((e: unknown) => e);
+    expect(String(error)).toBe('Error: the secure store did not keep DeviceKey');
+    fault({ commitFails: false });
+    await store.set('DeviceKey', 'dk-new');
+    expect((await createNativeStore('android').loadAll(KEYS)).get('DeviceKey')).toBe('dk-new');
+  });
+
+  it('fails the clear with ERR_DELETE when a commit fails, and clears once it works again', async () => {
+    const store = createNativeStore('android');
+    await store.loadAll(KEYS);
+    fault({ commitFails: true });
+    await expect(store.clear(KEYS)).rejects.toMatchObject({ code: 'ERR_DELETE' });
+    expect(keychain().has('DeviceKey')).toBe(true);
+    fault({ commitFails: false });
+    await store.clear(KEYS);
+    expect(keychain().has('DeviceKey')).toBe(false);
+  });
+
+  it('reads again once the Keystore works: the next request of the device state loads', async () => {
+    fault({ keystore: 'fails' });
+    const deviceState = createDeviceStateStore(createNativeStore('android'));
+    await expect(deviceState.obtain()).rejects.toMatchObject({ code: 'ERR_DECRYPT' });
+    fault({ keystore: 'works' });
+    expect((await deviceState.obtain()).get('DeviceKey')).toBe(SECRET);
+  });
+});
+
 describe("expo-secure-store's own checks", () => {
   it('store a token of "" like any other text', async () => {
-    const store = createNativeStore();
+    const store = createNativeStore('ios');
     await store.set('DeviceToken', '');
     expect(native().setValueWithKeyAsync).toHaveBeenCalledWith('', 'DeviceToken', secureOptions);
     expect((await store.loadAll(['DeviceToken'])).get('DeviceToken')).toBe('');

@@ -3,17 +3,14 @@
 //   another device or into a backup;
 // - "policy" in AsyncStorage.
 //
-// Only "not found" is absent. What expo-secure-store answers on a read:
-// - iOS: nil for errSecItemNotFound only; every other keychain status throws (code
-//   ERR_KEY_CHAIN), among them errSecInteractionNotAllowed (-25308, "User interaction is not
-//   allowed.") for a WHEN_UNLOCKED item while the phone is locked. The library reports no
-//   "cannot be decrypted" case of its own on iOS.
-// - Android: null for a missing entry, and the library itself answers null where the value can
-//   no longer be decrypted: a Keystore key gone after a reinstall and a BadPaddingException
-//   (AES-GCM's bad tag included) delete the entry too; a key permanently invalidated leaves it in
-//   place. Every other failure throws (ERR_DECRYPT and the like).
+// Only "not found" is absent. What expo-secure-store answers on each OS, and when it throws, is
+// in its fake (src/test/mocks/secureStore.ts): in short, iOS throws for every keychain status
+// but "not found" (a locked phone among them); Android answers null itself for a value it can no
+// longer decrypt and throws for a damaged entry or a failing Keystore.
 // So a thrown read fails the whole load: the device state store asks again on its next request,
 // and nothing routes, registers or clears on a phone that merely could not be read.
+// Android's write resolves even when its save failed, so there the value is read back: a write
+// that did not keep its value fails like one that threw.
 // The iOS keychain outlives an uninstall, so a reinstalled app would find the old device key and
 // skip its first run. An install marker in AsyncStorage (which an uninstall does remove) tells the
 // two apart: the first store access of an install without the marker deletes leftover secure
@@ -48,7 +45,7 @@ function checkKey(key: string): void {
   }
 }
 
-export function createNativeStore(): KeyValueStore {
+export function createNativeStore(os: 'android' | 'ios'): KeyValueStore {
   let installChecked: Promise<void> | undefined;
 
   const checkInstall = () => {
@@ -78,8 +75,15 @@ export function createNativeStore(): KeyValueStore {
     async set(key, value) {
       checkKey(key);
       await checkInstall();
-      if (SECURE_KEYS.has(key)) await setItemAsync(key, value, SECURE_OPTIONS);
-      else await AsyncStorage.setItem(key, value);
+      if (!SECURE_KEYS.has(key)) {
+        await AsyncStorage.setItem(key, value);
+        return;
+      }
+      await setItemAsync(key, value, SECURE_OPTIONS);
+      if (os === 'android' && (await getItemAsync(key, SECURE_OPTIONS)) !== value) {
+        // Never the value itself: it is a secret.
+        throw new Error(`the secure store did not keep ${key}`);
+      }
     },
     async clear(keys) {
       for (const key of keys) {

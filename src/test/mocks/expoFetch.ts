@@ -1,19 +1,32 @@
 // The ExpoFetchModule native classes under expo/fetch's own JavaScript (FetchResponse, fetch),
 // speaking real HTTP over loopback with Node's http module. Each OS's state machine as its code
-// has it (ios/Fetch/NativeResponse.swift and ExpoFetchModule.swift; android/.../fetch/
-// NativeResponse.kt, NativeRequest.kt and ExpoFetchModule.kt):
+// has it:
 // - the body is buffered in the response sink from the headers on; startStreaming hands the
 //   buffer over as the first chunk, holding all that arrived before it, and later chunks are
-//   events; a body already complete is returned whole;
+//   events; a body already complete is returned whole (expo@57.0.34 ios/Fetch/NativeResponse.swift startStreaming;
+//   expo@57.0.34 android/src/main/java/expo/modules/fetch/NativeResponse.kt startStreaming);
 // - cancelStreaming before streaming has started does nothing (an invalid state), so the body is
-//   still downloaded into the sink;
+//   still downloaded into the sink (expo@57.0.34 ios/Fetch/NativeResponse.swift cancelStreaming;
+//   expo@57.0.34 android/src/main/java/expo/modules/fetch/NativeResponse.kt cancelStreaming);
 // - after a cancel, iOS keeps downloading (URLSession's task goes on; the data is dropped) until
-//   the request is cancelled (the abort); Android stops reading and closes the response;
+//   the request is cancelled (the abort) (expo@57.0.34 ios/Fetch/NativeResponse.swift urlSession);
+//   Android stops reading and closes the response
+//   (expo@57.0.34 android/src/main/java/expo/modules/fetch/NativeResponse.kt pumpResponseBodyStream);
 // - a connection lost inside the body: iOS fails the stream if it has started, and otherwise
-//   keeps the error state, so a later read never ends; Android fails the stream if it has
-//   started, but the pump then sets "body completed" over the error, so a body cut off before
-//   the first read is handed over as if whole;
-// - the request's cancel fails a started stream with "Fetch request has been canceled".
+//   keeps the error state, where startStreaming answers null and no event follows, so a later
+//   read of the stream never ends (expo@57.0.34 ios/Fetch/NativeResponse.swift handleDidCompleteWithError);
+//   Android fails the stream if it has started, but the pump then sets "body completed" over the
+//   error, so a body cut off before the first read is handed over as if whole
+//   (expo@57.0.34 android/src/main/java/expo/modules/fetch/NativeResponse.kt onResponse);
+// - text() and arrayBuffer(), which the app does not call, wait for the completed body
+//   (expo@57.0.34 android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt arrayBuffer); iOS
+//   also rejects them on the error state (expo@57.0.34 ios/Fetch/ExpoFetchModule.swift arrayBuffer),
+//   which this fake leaves out;
+// - the request's cancel fails a started stream with "Fetch request has been canceled"
+//   (expo@57.0.34 ios/Fetch/NativeResponse.swift emitRequestCanceled;
+//   expo@57.0.34 android/src/main/java/expo/modules/fetch/NativeResponse.kt emitRequestCanceled).
+// The error texts are the platforms' own: URLSession's localized descriptions (OS: iOS
+// URLSession) and OkHttp's messages (react-native@0.86.3 gradle/libs.versions.toml okhttp).
 // Every answer and event reaches JavaScript on a later turn; the queue can be held.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { IncomingMessage } from 'node:http';

@@ -1,7 +1,12 @@
 // How a native module's answers reach JavaScript: never within the turn of the call. A block
-// runs on its queue later, in the order the calls were made, and what it settles reaches
-// JavaScript after that. iOS main-queue blocks run after a frame, so after any zero-delay timer
-// made in the same turn; other queues answer on the next turn.
+// runs on its queue later, in the order the calls were made
+// (expo-modules-core@57.0.26 ios/Core/Functions/AsyncFunctionDefinition.swift dispatchOnQueueUntilViewRegisters;
+// expo-modules-core@57.0.26 android/src/main/java/expo/modules/kotlin/functions/AsyncFunctionComponent.kt dispatchOnQueue),
+// and what it settles reaches JavaScript after that, through the runtime's call invoker
+// (expo-modules-core@57.0.26 common/cpp/JSI/BridgelessJSCallInvoker.h invokeAsync). iOS
+// main-queue blocks run on a later turn of the main run loop, after the frame under way
+// (OS: iOS GCD main queue), so after any zero-delay timer made in the same turn; other queues
+// answer on the next turn.
 //
 // A queue can be held (the native thread is busy) and its blocks let go one by one, in any order.
 
@@ -91,7 +96,8 @@ export class NativeQueue {
   }
 
   private drain(): void {
-    if (this.draining || this.held) return;
+    // With nothing waiting the loop below would end before `draining` is set, and stay set.
+    if (this.draining || this.held || this.waiting.length === 0) return;
     this.draining = (async () => {
       while (!this.held && this.waiting.length > 0) {
         await this.wait();

@@ -1,16 +1,23 @@
 // The ExpoWebBrowser native module, under expo-web-browser's own JavaScript, as each OS's code
 // answers:
-// - iOS (WebBrowserModule.swift, WebBrowserSession.swift), on the main queue: a call first forgets
-//   a session whose view controller has presented (vcDidPresent); while a session is left it
-//   answers {type: "locked"}; a URL that is not http(s) throws "The provided URL is not valid.";
-//   otherwise it presents a Safari view controller and answers only when that is dismissed
-//   ({type: "cancel"}), which also forgets the current session, whichever it is. UIKit calls the
-//   present completion (didPresent) after the animation, or never when the present is refused
-//   (another view controller still being dismissed): then the call never answers and every later
-//   one answers "locked". dismissAuthSession does nothing without an auth session.
-// - Android (WebBrowserModule.kt), on the module queue: {type: "opened"} once the Custom Tab
-//   activity has been started, NoMatchingActivityException when no browser can show one. It never
-//   tells of the closing.
+// - iOS, on the main queue: a call first forgets a session whose view controller has presented
+//   (vcDidPresent); while a session is left it answers {type: "locked"}; a URL that is not
+//   http(s) throws "The provided URL is not valid."
+//   (expo-web-browser@57.0.3 ios/WebBrowserModule.swift openBrowserAsync; the message:
+//   expo-web-browser@57.0.3 ios/WebBrowserExceptions.swift WebBrowserInvalidURLException, wrapped
+//   as expo-modules-core@57.0.26 ios/Core/Functions/AnyFunctionDefinition.swift FunctionCallException).
+//   Otherwise it presents a Safari view controller over the topmost one and answers only when
+//   that is dismissed ({type: "cancel"}), which also forgets the current session, whichever it is
+//   (expo-web-browser@57.0.3 ios/WebBrowserSession.swift open, safariViewControllerDidFinish).
+//   UIKit calls the present completion (didPresent) after the animation, or never when the
+//   present is refused (another view controller still being dismissed) (OS: iOS UIKit): then
+//   the call never answers and every later one answers "locked". dismissAuthSession does nothing
+//   without an auth session
+//   (expo-web-browser@57.0.3 ios/WebBrowserModule.swift dismissAuthSession).
+// - Android, on the module queue: {type: "opened"} once the Custom Tab activity has been
+//   started, NoMatchingActivityException ("No matching browser activity found") when no browser
+//   can show one (expo-web-browser@57.0.3 android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt openBrowserAsync).
+//   It never tells of the closing.
 import { CodedError, failed, installNativeModule, nativeModule, NativeQueue } from './nativeQueue';
 
 /** How UIKit presents the next view controllers. */

@@ -1,11 +1,13 @@
 // react-native-webview as a component mock that navigates as the library's native code does:
-// - Android (RNCWebViewClient.java): shouldOverrideUrlLoading asks the JavaScript handler about
-//   GET navigations only (a form POST loads without asking), and when the answer has not come
-//   within 250 ms the load goes ahead; with multiple windows on (RNCWebViewManagerImpl.kt's
-//   default), a target="_blank" link or window.open goes to a bare WebView with no client
-//   (RNCWebChromeClient.java, onCreateWindow), which hands the address to the system.
-// - iOS (RNCWebViewImpl.m, decidePolicyForNavigationAction): every navigation, of every frame,
-//   is asked about, with isTopFrame.
+// - Android: shouldOverrideUrlLoading asks the JavaScript handler, and when the answer has not
+//   come within 250 ms the load goes ahead (react-native-webview@13.16.1 android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java shouldOverrideUrlLoading).
+//   WebView calls it for GET navigations only: a form POST loads without asking (OS: Android
+//   WebView). Multiple windows are on by default (react-native-webview@13.16.1 android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt setSupportMultipleWindows),
+//   so a target="_blank" link or window.open goes to a bare WebView with no client
+//   (react-native-webview@13.16.1 android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java onCreateWindow),
+//   and a WebView without a client hands the address to the system (OS: Android WebView).
+// - iOS: every navigation, of every frame, is asked about, with isTopFrame
+//   (react-native-webview@13.16.1 apple/RNCWebViewImpl.m decidePolicyForNavigationAction).
 // A load that goes ahead fires onLoadStart with its address; stopLoading is recorded.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
