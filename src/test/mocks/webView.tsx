@@ -7,6 +7,13 @@
 // - iOS (RNCWebViewImpl.m, decidePolicyForNavigationAction): every navigation, of every frame,
 //   is asked about, with isTopFrame.
 // A load that goes ahead fires onLoadStart with its address; stopLoading is recorded.
+// Downloads (the mock makes none): Android (react-native-webview@13.16.1 android/src/main/java/
+// com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt createViewInstance) hands every
+// download to the system's DownloadManager from the view's own DownloadListener, with the host's
+// cookies, into the public Downloads folder, asking no JavaScript (on Android 9 and older only
+// after the storage permission, which the app does not declare); iOS (react-native-webview@13.16.1
+// apple/RNCWebViewImpl.m decidePolicyForNavigationResponse), without onFileDownload, lets the
+// response load, so WebKit shows what it can show (OS: iOS WebKit) and fails the rest.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
