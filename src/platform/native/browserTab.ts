@@ -4,6 +4,8 @@
 //
 // Android: the tab opens in the app's own task (createTask false), like a plain activity start:
 // not a single instance, not kept out of the task history, and closing it brings the app back.
+// The main activity is singleTop (plugins/withSingleTopMainActivity.js), so that starting the app
+// again by its icon leaves the tab where it was.
 // What expo-web-browser cannot set: the share state beyond "no default share item" (the browser
 // may still offer its own share action), Instant Apps, the keep-alive service, Trusted Web
 // Activity (and with it its extra origins, orientation and display mode). They stay at the
