@@ -7,9 +7,9 @@
 // load in the view itself, and a guard on the view's load events leaves any page of another
 // origin that got past the handler. The guard opens such a page outside once per visit of the
 // screen: a terms page that keeps sending itself elsewhere (a form that posts itself) would
-// otherwise send the guardian out on every reload. Downloads are left to the system (Android's
-// DownloadManager; iOS shows nothing): the library hands them over before any JavaScript sees
-// them.
+// otherwise send the guardian out on every reload. Downloads are left to the platform (Android's
+// DownloadManager, which the library hands them to before any JavaScript hears of them; on iOS
+// what WebKit can show).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { WebView } from 'react-native-webview';
