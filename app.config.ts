@@ -190,6 +190,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     './plugins/withPushDefaults',
     './plugins/withReleaseSigning',
+    // The parent page tab opens in the app's own task; a singleTask main activity would clear it.
+    './plugins/withSingleTopMainActivity',
     // Native licence lists for the app information page, generated at prebuild.
     'react-native-legal',
   ],

@@ -92,6 +92,9 @@ mkdir -p "$work/template"
 node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml" \
   "$work/template/package"
 
+# The parent page tab opens in the app's own task: the main activity must leave it there.
+node scripts/check-main-activity.mjs "$work/android/app/src/main/AndroidManifest.xml"
+
 prebuild ios iOS
 
 node scripts/check-ios-project.mjs "$work/ios"

@@ -36,7 +36,7 @@ export function createNativePlatform(
     badge: createNativeBadge(),
     store: createNativeStore(os),
     http: createNativeHttp(),
-    WebView: createNativeEmbeddedWebView(urlOpener),
+    WebView: createNativeEmbeddedWebView(urlOpener, log),
     browser: createNativeBrowserTab(os, log),
     urlOpener,
     packageInfo: createNativePackageInfo(),

@@ -105,7 +105,7 @@ async function readLimited(
     chunks.push(value);
     length += value.byteLength;
   }
-  // expo/fetch on Android hands over a body cut off before the first read as if it were whole.
+  // A body cut off before the first read can come as if whole (src/test/mocks/expoFetch.ts).
   const promised = promisedLength(response);
   if (promised !== null && length < promised) {
     throw new HttpTransportError('the connection closed before the whole answer arrived');
@@ -119,11 +119,13 @@ async function readLimited(
   return { bytes, tooLarge: false };
 }
 
-function discard(response: FetchLikeResponse): void {
+/** Lets an answer's connection go unread: a cancel before the first read alone does nothing. */
+function discard(response: FetchLikeResponse, hop: AbortController): void {
   response.body
     ?.getReader()
     .cancel()
     .catch(() => undefined);
+  hop.abort();
 }
 
 export function createFetchHttp(fetchImpl: FetchLike): Http {
@@ -135,8 +137,8 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
       signal,
       maxBodyBytes,
     }: HttpPostRequest): Promise<HttpResponse> {
-      // Our own signal too, so that a body left unread also lets the connection go: cancelling
-      // the reader alone leaves expo/fetch on iOS downloading the rest.
+      // Our own signal too, so that a body left unread also lets the connection go: a cancel of
+      // the reader alone may leave the native side downloading (src/test/mocks/expoFetch.ts).
       const controller = new AbortController();
       const abort = () => controller.abort();
       if (signal.aborted) abort();
@@ -144,13 +146,18 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
       try {
         let hop: Hop = { url, method: 'POST', headers: { ...headers }, body };
         for (let redirects = 0; ; redirects++) {
+          // Each hop's own signal, so that a redirect's body is let go without ending the rest.
+          const hopController = new AbortController();
+          const abortHop = () => hopController.abort();
+          if (controller.signal.aborted) abortHop();
+          controller.signal.addEventListener('abort', abortHop);
           const response = await fetchImpl(hop.url, {
             method: hop.method,
             headers: hop.headers,
             ...(hop.body === undefined ? {} : { body: hop.body }),
             credentials: 'omit',
             redirect: 'manual',
-            signal: controller.signal,
+            signal: hopController.signal,
           });
           if (response.type === 'opaqueredirect') {
             // The browser does not show where a redirect points, so none can be followed safely.
@@ -158,7 +165,8 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
           }
           const location = response.headers.get('location');
           if (REDIRECT_STATUSES.has(response.status) && location !== null) {
-            discard(response);
+            discard(response, hopController);
+            controller.signal.removeEventListener('abort', abortHop);
             let target: URL;
             try {
               target = new URL(location, hop.url);
@@ -176,6 +184,7 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
             hop = nextHop(hop, response.status, target);
             continue;
           }
+          // Read at once: until the first read the native side keeps all that arrives.
           const { bytes, tooLarge } = await readLimited(response, maxBodyBytes, abort);
           return {
             status: response.status,

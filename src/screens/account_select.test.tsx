@@ -420,17 +420,20 @@ describe('a tap on a child', () => {
       expect(rec.posted('get_enjis')).toBe(before + 1);
     });
 
-    it('after a tab UIKit never presents, a later tap still reaches the library and stays quiet', async () => {
+    it('after a tab UIKit never presents, a later tap reaches the library and shows its page', async () => {
       const { fake } = await iosHub();
       webBrowser().presentation = 'never';
       fireEvent.press(screen.getByText('山田 太郎'));
       await waitFor(() => expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(1));
       await webBrowser().queue.idle();
+      expect(webBrowser().shown).toEqual([]);
+      webBrowser().presentation = 'presents';
       fireEvent.press(screen.getByText('山田 太郎'));
-      await waitFor(() => expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(webBrowser().shown).toHaveLength(1));
       await webBrowser().queue.idle();
       expect(screen.queryByText(/非対応ブラウザです/)).toBeNull();
-      expect(fake.log.lines.filter((line) => line === 'ブラウザーを開きました')).toHaveLength(1);
+      expect(fake.log.lines.filter((line) => line === 'ブラウザーを開きました')).toHaveLength(2);
+      expect(fake.log.lines).not.toContain('ブラウザーを閉じました');
     });
 
     it('after a failed open ("locked"): the browser dialog, and no reload', async () => {

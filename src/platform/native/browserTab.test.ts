@@ -190,13 +190,15 @@ describe('a second open while one is opening', () => {
     const first = recorder();
     await tab.open(url, first.on);
     const second = recorder();
-    await expect(tab.open('https://example.test/other', second.on)).resolves.toBeUndefined();
+    const opening = tab.open('https://example.test/other', second.on);
+    await settledNative();
     expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(2);
     expect(webBrowser().shown).toEqual([url]);
     expect(second.events).toEqual([]);
 
     webBrowser().finishPresenting();
     webBrowser().dismiss();
+    await expect(opening).resolves.toBeUndefined();
     await settledNative();
     expect(first.events).toEqual(['opened', 'closed']);
     expect(second.events).toEqual([]);
@@ -210,7 +212,12 @@ describe('a second open while one is opening', () => {
     webBrowser().presentation = 'presents';
     await tab.open('https://example.test/other');
     await tab.open('https://example.test/third');
-    expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(3);
+    // The second tap tries twice: once into the lock, once after letting the first go.
+    expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(4);
+    expect(webBrowser().shown).toEqual([
+      'https://example.test/other',
+      'https://example.test/third',
+    ]);
   });
 
   it('on iOS, after our tab has been dismissed, opens the next one', async () => {
@@ -239,5 +246,104 @@ describe('a second open while one is opening', () => {
     webBrowser().noCustomTabsBrowser = false;
     await tab.open(url);
     expect(webBrowserNative().openBrowserAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('on iOS, after a view controller that UIKit never presented', () => {
+  const other = 'https://example.test/other';
+
+  /** A first tap whose view controller UIKit drops (another one was being dismissed). */
+  async function droppedFirstTap() {
+    webBrowser().presentation = 'never';
+    const tab = createNativeBrowserTab('ios', log);
+    const first = recorder();
+    await tab.open(url, first.on);
+    webBrowser().presentation = 'presents';
+    return { tab, first };
+  }
+
+  it('shows the page of the next tap, having let the lost one go', async () => {
+    const { tab, first } = await droppedFirstTap();
+    const second = recorder();
+    await tab.open(other, second.on);
+    expect(webBrowser().shown).toEqual([other]);
+    expect(webBrowserNative().dismissBrowser).toHaveBeenCalledTimes(1);
+    expect(second.events).toEqual(['opened']);
+    // The first tab never showed: no closing is reported for it, only a log line.
+    expect(first.events).toEqual(['opened']);
+    expect(logLines).toEqual(['browser tab: no tab opened: never presented']);
+
+    webBrowser().dismiss();
+    await settledNative();
+    expect(second.events).toEqual(['opened', 'closed']);
+    await tab.open(url);
+    expect(webBrowser().shown).toEqual([url]);
+    expect(webBrowserNative().dismissBrowser).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails, for the dialog, when the second try is refused too', async () => {
+    const { tab } = await droppedFirstTap();
+    const second = recorder();
+    await expect(tab.open('ftp://example.test/', second.on)).rejects.toThrow(
+      'The provided URL is not valid.',
+    );
+    expect(second.events).toEqual([]);
+    await tab.open(other);
+    expect(webBrowser().shown).toEqual([other]);
+  });
+
+  it('leaves a tab that is still coming in alone: the dismiss is refused and it shows', async () => {
+    webBrowser().presentation = 'held';
+    const tab = createNativeBrowserTab('ios', log);
+    const first = recorder();
+    await tab.open(url, first.on);
+    const second = recorder();
+    let outcome = 'pending';
+    const opening = tab.open(other, second.on).then(() => (outcome = 'answered'));
+    await settledNative();
+    expect(webBrowserNative().dismissBrowser).toHaveBeenCalledTimes(1);
+    webBrowser().finishPresenting();
+    await settledNative();
+    expect(webBrowser().shown).toEqual([url]);
+    expect(outcome).toBe('pending');
+
+    webBrowser().dismiss();
+    await opening;
+    expect(first.events).toEqual(['opened', 'closed']);
+    expect(second.events).toEqual([]);
+    expect(webBrowser().shown).toEqual([]);
+  });
+
+  it('fails on "locked" once every earlier open of ours has answered, and dismisses nothing', async () => {
+    const tab = createNativeBrowserTab('ios', log);
+    await tab.open(url);
+    webBrowser().dismiss();
+    await settledNative();
+    webBrowser().presentation = 'held';
+    void openBrowserAsync(other);
+    await expect(tab.open(url)).rejects.toBeInstanceOf(BrowserTabLocked);
+    expect(webBrowserNative().dismissBrowser).not.toHaveBeenCalled();
+    expect(webBrowser().shown).toEqual([other]);
+  });
+
+  it('lets a later tap take over from one still waiting on the dismiss', async () => {
+    const { tab } = await droppedFirstTap();
+    const dismiss = webBrowserNative().dismissBrowser;
+    const real = dismiss.getMockImplementation() as () => Promise<unknown>;
+    let third: Promise<void> | undefined;
+    dismiss.mockImplementationOnce(() => {
+      const answer = real();
+      webBrowser().queue.hold();
+      third = tab.open(url);
+      return answer;
+    });
+    const second = recorder();
+    const opening = tab.open(other, second.on);
+    await settledNative();
+    webBrowser().queue.release();
+    await expect(opening).resolves.toBeUndefined();
+    await expect(third).resolves.toBeUndefined();
+    expect(second.events).toEqual([]);
+    expect(webBrowser().shown).toEqual([url]);
   });
 });

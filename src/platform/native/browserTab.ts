@@ -4,6 +4,8 @@
 //
 // Android: the tab opens in the app's own task (createTask false), like a plain activity start:
 // not a single instance, not kept out of the task history, and closing it brings the app back.
+// The main activity is singleTop (plugins/withSingleTopMainActivity.js), so that starting the app
+// again by its icon leaves the tab where it was.
 // What expo-web-browser cannot set: the share state beyond "no default share item" (the browser
 // may still offer its own share action), Instant Apps, the keep-alive service, Trusted Web
 // Activity (and with it its extra origins, orientation and display mode). They stay at the
@@ -11,20 +13,13 @@
 // cover-vertical.
 //
 // Events: open answers once the tab is up, on both platforms; the closing is reported on its own.
-// - Android: openBrowserAsync answers {type: "opened"} as soon as the Custom Tab activity has been
-//   started, and throws when no browser can show one. It says nothing when the tab closes; the tab
-//   runs in the app's own task, so the next return of the app to the foreground means it has gone.
-// - iOS: openBrowserAsync answers only when the guardian dismisses the Safari view controller
-//   ({type: "cancel"}). It throws for a URL it refuses, and answers {type: "locked"}, instead of
-//   failing, while a view controller of ours is still being presented; whether it has presented
-//   stays in Swift (didPresent). Both come from the call's own main-queue block, and so before
-//   the answer of any main-queue call made after it: dismissAuthSession, which does nothing
-//   without an auth session, marks that point. Whatever has not answered by then is a tab being
-//   shown, and its answer is the closing. A timer would not do: it may fire before the block runs.
-//   UIKit may never present the view controller (a present while another one is being
-//   dismissed); that call never answers, so nothing waits on it beyond that point.
+// How each OS's native code answers is in the fake, src/test/mocks/webBrowser.ts. Android: the
+// next return of the app to the foreground means the tab has gone. iOS: the call answers only at
+// the dismissal, so a main-queue call made after it (dismissAuthSession, a no-op) marks the point
+// by which a refusal ("locked", an invalid URL) has answered; a timer could fire before it.
 import { AppState } from 'react-native';
 import {
+  dismissBrowser,
   openBrowserAsync,
   WebBrowserPresentationStyle,
   WebBrowserResultType,
@@ -35,7 +30,7 @@ import {
 // The module itself, for the ordering call: the package's dismissAuthSession returns nothing.
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 
-import type { BrowserTab, Log, OS } from '../types';
+import type { BrowserTab, BrowserTabEvents, Log, OS } from '../types';
 
 export function browserOptions(os: OS): WebBrowserOpenOptions {
   if (os === 'android') {
@@ -83,63 +78,104 @@ const mainQueuePassed = (): Promise<'pending'> =>
 
 const isLocked = (result: WebBrowserResult) => result.type === WebBrowserResultType.LOCKED;
 
+/** The answer to an open that our own dismissBrowser gave: its view controller never showed. */
+const isReleased = (settled: Settled) =>
+  settled.kind === 'answered' && settled.result.type === WebBrowserResultType.DISMISS;
+
 export function createNativeBrowserTab(os: Exclude<OS, 'web'>, log: Log): BrowserTab {
   // A second open while one is being opened does nothing; once an open has answered, the next
   // one reaches the library again, so a call that never answers cannot keep the tab shut.
   let busy = false;
-  // iOS calls of ours that have not answered: a tab being presented or shown.
-  let unanswered = 0;
+  // iOS calls of ours that have not answered: a tab being presented, shown, or never presented.
+  const unanswered = new Set<Promise<Settled>>();
+  let opens = 0;
 
-  const openOnIos: BrowserTab['open'] = async (url, events) => {
-    const earlierShowing = unanswered > 0;
-    unanswered++;
+  /** One iOS call; undefined once the tab is up, else the refusal to act on. */
+  const presentOnIos = async (
+    url: string,
+    events: BrowserTabEvents | undefined,
+  ): Promise<WebBrowserResult | undefined> => {
     const settled: Promise<Settled> = openBrowserAsync(url, browserOptions(os)).then(
       (result) => ({ kind: 'answered', result }),
       (error: unknown) => ({ kind: 'failed', error }),
     );
-    void settled.then(() => {
-      unanswered--;
-    });
+    unanswered.add(settled);
+    void settled.then(() => unanswered.delete(settled));
     const first = await Promise.race([settled, mainQueuePassed()]);
     if (first !== 'pending') {
       if (first.kind === 'failed') throw first.error;
-      if (isLocked(first.result)) {
-        // Our own tab is still coming in: a quick second tap.
-        if (earlierShowing) return;
-        throw new BrowserTabLocked();
-      }
+      if (isLocked(first.result)) return first.result;
       // Dismissed before the open was done: it was up, and it has closed.
       events?.onOpened?.();
       events?.onClosed?.();
-      return;
+      return undefined;
     }
     events?.onOpened?.();
     void settled.then((late) => {
-      if (late.kind === 'answered' && !isLocked(late.result)) {
+      if (late.kind === 'answered' && !isLocked(late.result) && !isReleased(late)) {
         events?.onClosed?.();
         return;
       }
-      log.log(
-        `browser tab: no tab opened: ${late.kind === 'failed' ? String(late.error) : 'locked'}`,
-      );
+      const reason = late.kind === 'failed' ? String(late.error) : late.result.type;
+      log.log(`browser tab: no tab opened: ${reason === 'dismiss' ? 'never presented' : reason}`);
     });
+    return undefined;
   };
 
-  const openOnAndroid: BrowserTab['open'] = async (url, events) => {
+  /**
+   * "locked" behind an earlier call of ours: its view controller is either still coming in (a
+   * quick second tap) or one UIKit never presented, which would lock the library until the app
+   * is killed. dismissBrowser lets the latter go and is refused for the former; then this open
+   * tries once more, unless the earlier tab turned out to be shown or a later tap took over.
+   */
+  const recoverOnIos = async (
+    url: string,
+    events: BrowserTabEvents | undefined,
+    earlier: Promise<Settled>[],
+    own: number,
+  ): Promise<void> => {
+    const released: Promise<'released'> = Promise.resolve(dismissBrowser()).then(
+      () => 'released',
+      () => 'released',
+    );
+    const outcome = await Promise.race([released, ...earlier]);
+    if (outcome !== 'released' && !isReleased(outcome)) return;
+    if (own !== opens) return;
+    const refusal = await presentOnIos(url, events);
+    if (refusal !== undefined) throw new BrowserTabLocked();
+  };
+
+  const openOnIos = async (
+    url: string,
+    events: BrowserTabEvents | undefined,
+  ): Promise<(() => Promise<void>) | undefined> => {
+    const earlier = [...unanswered];
+    const own = ++opens;
+    const refusal = await presentOnIos(url, events);
+    if (refusal === undefined) return undefined;
+    if (earlier.length === 0) throw new BrowserTabLocked();
+    return () => recoverOnIos(url, events, earlier, own);
+  };
+
+  const openOnAndroid = async (url: string, events: BrowserTabEvents | undefined) => {
     await openBrowserAsync(url, browserOptions(os));
     events?.onOpened?.();
     if (events?.onClosed) nextForeground(events.onClosed);
+    return undefined;
   };
 
   return {
     async open(url, events) {
       if (busy) return;
       busy = true;
+      let recovery: (() => Promise<void>) | undefined;
       try {
-        await (os === 'ios' ? openOnIos : openOnAndroid)(url, events);
+        recovery = await (os === 'ios' ? openOnIos : openOnAndroid)(url, events);
       } finally {
         busy = false;
       }
+      // Outside the guard: its wait may not end while the earlier tab is shown.
+      await recovery?.();
     },
   };
 }

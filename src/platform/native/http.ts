@@ -1,6 +1,6 @@
 // expo/fetch: a streaming fetch whose body can be read as bytes on both platforms. With
-// redirect 'manual' it hands back the 3xx answer itself, Location included (iOS declines the
-// URLSession redirect, Android turns off OkHttp's followRedirects), so each target is checked.
+// redirect 'manual' it hands back the 3xx answer itself, so each target is checked. How its
+// native side answers on each OS: src/test/mocks/expoFetch.ts.
 import { fetch } from 'expo/fetch';
 
 import { createFetchHttp } from '../fetchHttp';

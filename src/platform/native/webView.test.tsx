@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { webViewMock } from '../../test/mocks/webView';
 
@@ -7,19 +8,35 @@ import { createNativeEmbeddedWebView } from './webView';
 
 const PAGE = 'https://norb.example.jp/parent/policy.html';
 
+const appStateListeners = new Set<(status: AppStateStatus) => void>();
+beforeEach(() => {
+  appStateListeners.clear();
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+});
+/** The app goes to the background (the system browser in front) and comes back. */
+function backInTheApp() {
+  for (const status of ['background', 'active'] as const) {
+    for (const listener of [...appStateListeners]) listener(status);
+  }
+}
+
 function renderView() {
   const opened: string[] = [];
+  const logLines: string[] = [];
   const urlOpener: UrlOpener = {
     open: (url) => {
       opened.push(url);
       return Promise.resolve(true);
     },
   };
-  const View = createNativeEmbeddedWebView(urlOpener);
+  const View = createNativeEmbeddedWebView(urlOpener, { log: (line) => logLines.push(line) });
   render(<View uri={PAGE} style={{ flex: 1 }} />);
   const props = screen.getByTestId('webview').props as Record<string, unknown>;
   const shouldStart = props.onShouldStartLoadWithRequest as (request: object) => boolean;
-  return { props, shouldStart, opened };
+  return { props, shouldStart, opened, logLines };
 }
 
 describe('the embedded web view', () => {
@@ -137,5 +154,33 @@ describe('loads that reach the view past the navigation handler', () => {
     expect(webViewMock().stops).toBe(0);
     expect(webViewMock().current()).toBe(other);
     expect(opened).toEqual([]);
+  });
+
+  it('on Android: a terms page that keeps posting itself elsewhere sends the guardian out once', () => {
+    webViewMock().os = 'android';
+    const { opened, logLines } = renderView();
+    for (let load = 0; load < 3; load++) {
+      act(() => webViewMock().navigate({ url: ELSEWHERE, method: 'POST' }));
+      expect(webViewMock().current()).toBe(PAGE);
+      act(() => backInTheApp());
+    }
+    expect(webViewMock().stops).toBe(3);
+    expect(opened).toEqual([ELSEWHERE]);
+    expect(logLines).toEqual([
+      'terms page: it left for another origin again; not opened outside again',
+      'terms page: it left for another origin again; not opened outside again',
+    ]);
+  });
+
+  it('on Android: a form POST to an address the handler sent outside opens it again', () => {
+    webViewMock().os = 'android';
+    const { opened, logLines } = renderView();
+    act(() => webViewMock().navigate({ url: ELSEWHERE }));
+    expect(opened).toEqual([ELSEWHERE]);
+    act(() => backInTheApp());
+    act(() => webViewMock().navigate({ url: ELSEWHERE, method: 'POST' }));
+    expect(opened).toEqual([ELSEWHERE, ELSEWHERE]);
+    expect(webViewMock().current()).toBe(PAGE);
+    expect(logLines).toEqual([]);
   });
 });

@@ -3,16 +3,19 @@
 // page's viewport), no pull-to-refresh. Our own handlers keep the view on the page's origin: an
 // address elsewhere opens in the system browser, which shows where it is.
 //
-// Android asks the navigation handler about GET navigations only, and lets a load go ahead when
-// JavaScript has not answered within 250 ms (RNCWebViewClient.java); a new window would go to a
-// bare WebView that hands the address to the system (RNCWebChromeClient.java, onCreateWindow).
-// So new windows load in the view itself, and a guard on the view's load events leaves any page
-// of another origin that got in anyway.
-import { useCallback, useRef, useState } from 'react';
+// What reaches which handler on each OS is in the mock, src/test/mocks/webView.tsx. New windows
+// load in the view itself, and a guard on the view's load events leaves any page of another
+// origin that got past the handler. The guard opens such a page outside once per visit of the
+// screen: a terms page that keeps sending itself elsewhere (a form that posts itself) would
+// otherwise send the guardian out on every reload. Downloads are left to the platform (Android's
+// DownloadManager, which the library hands them to before any JavaScript hears of them; on iOS
+// what WebKit can show).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { EmbeddedWebView, EmbeddedWebViewProps, UrlOpener } from '../types';
+import type { EmbeddedWebView, EmbeddedWebViewProps, Log, UrlOpener } from '../types';
 
 // Every address reaches our handler: the library's own list would hand addresses outside it
 // (other schemes) to Linking itself.
@@ -49,14 +52,23 @@ function isWebAddress(url: string): boolean {
   return url === 'about:blank' || /^https?:/i.test(url);
 }
 
-export function createNativeEmbeddedWebView(urlOpener: UrlOpener): EmbeddedWebView {
+export function createNativeEmbeddedWebView(urlOpener: UrlOpener, log: Log): EmbeddedWebView {
   return function NativeEmbeddedWebView({ uri, style }: EmbeddedWebViewProps) {
     const view = useRef<WebView>(null);
     // A new key loads the terms page afresh.
     const [visit, setVisit] = useState(0);
     // What the handler last sent outside: a late answer lets the same load in, which the guard
-    // then stops without opening it twice.
+    // then stops without opening it twice. Back in the app, the guardian's own next navigation
+    // there is a new one.
     const sentOutside = useRef<string | null>(null);
+    useEffect(() => {
+      const subscription = AppState.addEventListener('change', (status) => {
+        if (status === 'active') sentOutside.current = null;
+      });
+      return () => subscription.remove();
+    }, []);
+    // Whether the guard has sent a page outside during this visit of the screen.
+    const guardSentOutside = useRef(false);
     const leave = useCallback((url: string) => {
       urlOpener.open(url).catch(() => undefined);
     }, []);
@@ -77,7 +89,14 @@ export function createNativeEmbeddedWebView(urlOpener: UrlOpener): EmbeddedWebVi
         if (decision.load) return;
         view.current?.stopLoading();
         const outside = decision.openOutside;
-        if (outside !== undefined && outside !== sentOutside.current) leave(outside);
+        if (outside !== undefined && outside !== sentOutside.current) {
+          if (guardSentOutside.current) {
+            log.log('terms page: it left for another origin again; not opened outside again');
+          } else {
+            guardSentOutside.current = true;
+            leave(outside);
+          }
+        }
         sentOutside.current = null;
         setVisit((n) => n + 1);
       },

@@ -27,6 +27,15 @@
 //   expo@57.0.34 android/src/main/java/expo/modules/fetch/NativeResponse.kt emitRequestCanceled).
 // The error texts are the platforms' own: URLSession's localized descriptions (OS: iOS
 // URLSession) and OkHttp's messages (react-native@0.86.3 gradle/libs.versions.toml okhttp).
+// - compression: on Android the client sends "Accept-Encoding: zstd, br, gzip" when the request
+//   has none, and decodes an answer with a body in one of those three, taking Content-Encoding and
+//   Content-Length off its headers
+//   (expo@57.0.34 android/src/main/java/expo/modules/fetch/TransparentCompressionInterceptor.kt intercept);
+//   iOS (OS: iOS Foundation URLSession) sends "Accept-Encoding: gzip, deflate, br" and decodes
+//   those, keeping both headers as the server sent them. The sink and the events carry decoded
+//   bytes, without a limit; a decoding error fails the body as a cut connection does (the fake
+//   gives okio's EOFException the connection's message).
+// - `held` and `maxHeld` count the bytes the sink keeps for JavaScript's first read.
 // Every answer and event reaches JavaScript on a later turn; the queue can be held.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { IncomingMessage } from 'node:http';
@@ -58,13 +67,24 @@ export interface FetchRecord {
   credentials: string;
   /** Bytes that came over the connection, whatever the state. */
   received: number;
+  /** Decoded body bytes the native side keeps in its sink now, and the most it ever kept. */
+  held: number;
+  maxHeld: number;
+  /** Decoded body bytes the native side made, whatever became of them. */
+  decoded: number;
   /** The connection was let go (request cancelled, or Android closed the response). */
   closed: boolean;
   cancelled: boolean;
-  /** Settles once the connection has ended: the whole body came, it broke, or it was let go. */
+  /**
+   * Settles once the connection has ended, and the decoding of its body if any: the whole body
+   * came, it broke, or it was let go.
+   */
   ended: Promise<void>;
   /** Settles once at least `count` bytes have come over the connection. */
   whenReceived(count: number): Promise<void>;
+  /** Settles once JavaScript's first read of the body has reached the native side. */
+  firstRead: Promise<void>;
+  markRead(): void;
   /** Ends the connection from the test's side (clean-up). */
   drop(): void;
 }
@@ -107,6 +127,37 @@ function lost(): string {
   return controls.os === 'ios' ? 'The network connection was lost.' : 'unexpected end of stream';
 }
 
+/** The request headers with those the platform's client adds itself. */
+function withClientHeaders(headers: [string, string][]): [string, string][] {
+  if (headers.some(([name]) => name.toLowerCase() === 'accept-encoding')) return headers;
+  const accepted = controls.os === 'android' ? 'zstd, br, gzip' : 'gzip, deflate, br';
+  return [...headers, ['Accept-Encoding', accepted]];
+}
+
+/** The decoder the platform's client runs on an answer's body, or null for none. */
+function decoderFor(
+  method: string,
+  status: number,
+  encoding: string | undefined,
+): import('node:stream').Transform | null {
+  const zlib = require('node:zlib') as typeof import('node:zlib');
+  // OkHttp's promisesBody: no body for HEAD, 1xx, 204 and 304.
+  if (method === 'HEAD' || status < 200 || status === 204 || status === 304) return null;
+  switch (encoding?.trim().toLowerCase()) {
+    case 'gzip':
+      return zlib.createGunzip();
+    case 'br':
+      return zlib.createBrotliDecompress();
+    case 'deflate':
+      return controls.os === 'ios' ? zlib.createInflate() : null;
+    case 'zstd':
+      if (controls.os === 'android') throw new Error('the fetch fake cannot decode zstd');
+      return null;
+    default:
+      return null;
+  }
+}
+
 export function createExpoFetchNative() {
   const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => object } })
     .expo;
@@ -121,6 +172,7 @@ export function createExpoFetchNative() {
     private waiters: ((state: State) => boolean)[] = [];
     // Set by the request: stops Android's pump.
     stopReading: (() => void) | null = null;
+    record: FetchRecord | null = null;
 
     setState(state: State): void {
       this.state = state;
@@ -145,6 +197,7 @@ export function createExpoFetchNative() {
       const data = concat(this.sink);
       this.sink = [];
       this.sinkUsed = true;
+      if (this.record) this.record.held = 0;
       return data;
     }
 
@@ -173,6 +226,7 @@ export function createExpoFetchNative() {
 
     startStreaming(): Promise<Uint8Array | null> {
       return queue.run(() => {
+        this.record?.markRead();
         if (this.state === 'responseReceived') {
           this.setState('bodyStreamingStarted');
           this.emitEvent('didReceiveResponseData', this.finalizeSink());
@@ -218,6 +272,11 @@ export function createExpoFetchNative() {
       if (this.state === 'responseReceived') {
         this.sink.push(data);
         this.sinkUsed = true;
+        const record = this.record;
+        if (record) {
+          record.held += data.byteLength;
+          record.maxHeld = Math.max(record.maxHeld, record.held);
+        }
       } else if (this.state === 'bodyStreamingStarted') {
         this.emitEvent('didReceiveResponseData', data);
       }
@@ -294,6 +353,7 @@ export function createExpoFetchNative() {
       const response = this.response;
       return queue.run(async () => {
         let markEnded: () => void = () => undefined;
+        let markRead: () => void = () => undefined;
         const receivedWaiters = this.receivedWaiters;
         const method = init.method ?? 'GET';
         const headers = init.headers ?? [];
@@ -308,12 +368,19 @@ export function createExpoFetchNative() {
           redirect: init.redirect ?? 'follow',
           credentials: init.credentials ?? 'include',
           received: 0,
+          held: 0,
+          maxHeld: 0,
+          decoded: 0,
           closed: false,
           cancelled: false,
           ended: new Promise<void>((resolve) => {
             markEnded = resolve;
           }),
           drop: () => this.cancelConnection?.(),
+          firstRead: new Promise<void>((resolve) => {
+            markRead = resolve;
+          }),
+          markRead: () => markRead(),
           whenReceived: (count) =>
             new Promise<void>((resolve) => {
               if (record.received >= count) resolve();
@@ -321,6 +388,7 @@ export function createExpoFetchNative() {
             }),
         };
         this.record = record;
+        response.record = record;
         this.markEnded = markEnded;
         controls.requests.push(record);
         this.connect(url, method, headers, body ?? (method === 'POST' ? new Uint8Array(0) : null));
@@ -353,9 +421,14 @@ export function createExpoFetchNative() {
         ended = true;
         queue.post(() => response.onEnd(failure));
       };
-      const request = http.request(url, { method, headers: Object.fromEntries(headers) });
+      const request = http.request(url, {
+        method,
+        headers: Object.fromEntries(withClientHeaders(headers)),
+      });
       const markEnded = this.markEnded;
-      request.on('close', markEnded);
+      // With a decoder, the body has ended once the decoder has too.
+      let decoding: Promise<unknown> = Promise.resolve();
+      request.on('close', () => void decoding.then(markEnded));
       const close = () => {
         record.closed = true;
         ended = true;
@@ -382,11 +455,18 @@ export function createExpoFetchNative() {
       });
       request.on('response', (res: IncomingMessage) => {
         const raw = res.rawHeaders;
-        const pairs: [string, string][] = [];
+        let pairs: [string, string][] = [];
         for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i]!, raw[i + 1]!]);
+        const status = res.statusCode ?? 0;
+        const decoder = decoderFor(method, status, res.headers['content-encoding']);
+        if (decoder !== null && controls.os === 'android') {
+          pairs = pairs.filter(
+            ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
+          );
+        }
         const init: ResponseInit = {
           headers: pairs,
-          status: res.statusCode ?? 0,
+          status,
           statusText: res.statusMessage ?? '',
           url,
         };
@@ -398,13 +478,39 @@ export function createExpoFetchNative() {
             if (record.received >= waiter.count) waiter.resolve();
             else this.receivedWaiters.push(waiter);
           }
+        });
+        const deliver = (chunk: Uint8Array) => {
+          if (record.closed) return;
+          record.decoded += chunk.byteLength;
           const data = bytes(chunk);
           queue.post(() => response.onData(data));
-        });
+        };
         res.on('error', () => undefined);
+        if (decoder === null) {
+          res.on('data', deliver);
+          res.on('close', () => {
+            if (record.closed) return;
+            end(res.complete ? null : lost());
+          });
+          return;
+        }
+        const stopDecoding = response.stopReading;
+        response.stopReading = () => {
+          decoder.destroy();
+          stopDecoding?.();
+        };
+        this.cancelConnection = response.stopReading;
+        // What was decoded before a cut still reaches the sink, then the cut fails the body.
+        let cut = false;
+        decoding = new Promise((resolve) => decoder.on('close', resolve));
+        decoder.on('data', deliver);
+        decoder.on('error', () => end(lost()));
+        decoder.on('end', () => end(cut ? lost() : null));
+        res.pipe(decoder);
         res.on('close', () => {
-          if (record.closed) return;
-          end(res.complete ? null : lost());
+          if (record.closed || res.complete) return;
+          cut = true;
+          decoder.end();
         });
       });
       request.end(body ? Buffer.from(body) : undefined);

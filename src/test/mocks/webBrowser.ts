@@ -14,6 +14,14 @@
 //   the call never answers and every later one answers "locked". dismissAuthSession does nothing
 //   without an auth session
 //   (expo-web-browser@57.0.3 ios/WebBrowserModule.swift dismissAuthSession).
+// - dismissBrowser (expo-web-browser@57.0.3 ios/WebBrowserModule.swift dismissBrowser,
+//   expo-web-browser@57.0.3 ios/WebBrowserSession.swift dismiss), on the main queue: without a
+//   session it throws "There is no web browser to dismiss"; otherwise it dismisses the session's
+//   view controller, and the completion answers the open call {type: "dismiss"}, forgets the
+//   session and answers {type: "dismiss"}. UIKit (OS: iOS UIKit) runs that completion after the
+//   animation for a view controller on screen, also for one it never presented (nothing to
+//   animate: the session is let go, expo/expo#49756), and never for one still being presented
+//   (the dismiss is refused while a presentation is in progress).
 // - Android, on the module queue: {type: "opened"} once the Custom Tab activity has been
 //   started, NoMatchingActivityException ("No matching browser activity found") when no browser
 //   can show one (expo-web-browser@57.0.3 android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt openBrowserAsync).
@@ -159,6 +167,30 @@ export function createWebBrowserNative() {
     openBrowserAsync: (url: string, _options: object) =>
       controls.os === 'ios' ? openOnIos(url) : openOnAndroid(url),
     dismissAuthSession: () => main.run(() => undefined),
+    dismissBrowser: () =>
+      main.run(
+        () =>
+          new Promise<{ type: string }>((resolve, reject) => {
+            const session = current;
+            if (session === null) {
+              reject(
+                new CodedError(
+                  'ERR_WEB_BROWSER_NOT_OPEN',
+                  failed('dismissBrowser', 'There is no web browser to dismiss'),
+                ),
+              );
+              return;
+            }
+            if (session.state === 'being presented') return;
+            main.post(() => {
+              const index = sessions.indexOf(session);
+              if (index >= 0) sessions.splice(index, 1);
+              session.finish('dismiss');
+              current = null;
+              resolve({ type: 'dismiss' });
+            });
+          }),
+      ),
     warmUpAsync: async () => ({}),
     coolDownAsync: async () => ({}),
     __controls: controls,
@@ -175,7 +207,11 @@ export function webBrowser(): WebBrowserControls {
 }
 
 /** The native functions as expo-web-browser reaches them (jest.fn wrappers made by jest-expo). */
-export function webBrowserNative(): { openBrowserAsync: jest.Mock; dismissAuthSession: jest.Mock } {
+export function webBrowserNative(): {
+  openBrowserAsync: jest.Mock;
+  dismissAuthSession: jest.Mock;
+  dismissBrowser: jest.Mock;
+} {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('expo-web-browser/build/ExpoWebBrowser').default;
 }

@@ -9,6 +9,14 @@
 // - iOS: every navigation, of every frame, is asked about, with isTopFrame
 //   (react-native-webview@13.16.1 apple/RNCWebViewImpl.m decidePolicyForNavigationAction).
 // A load that goes ahead fires onLoadStart with its address; stopLoading is recorded.
+// Downloads (the mock makes none): Android hands every download to the system's DownloadManager
+// from the view's own DownloadListener, with the host's cookies, into the public Downloads folder,
+// asking no JavaScript (on Android 9 and older only after the storage permission, which the app
+// does not declare)
+// (react-native-webview@13.16.1 android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt createViewInstance);
+// iOS, without onFileDownload, lets the response load, so WebKit shows what it can show
+// (OS: iOS WebKit) and fails the rest
+// (react-native-webview@13.16.1 apple/RNCWebViewImpl.m decidePolicyForNavigationResponse).
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
