@@ -7,7 +7,8 @@
 // - `tools:replace` on the meta-data that the RNFirebase messaging library manifest also declares
 //   (and the expo-notifications plugin may write), so the manifest merge keeps our values;
 // - no backup, no cleartext traffic in the main manifest (the debug manifest keeps its own);
-// - the drawable "launch_background" the icon names, when the project has none.
+// - the drawable "launch_background" the icon names, always ours: a template's drawable of that
+//   name (a splash picture) would show as a white square in the status bar.
 //
 // The manifest changes run after every other plugin's: the expo-notifications plugin, listed
 // earlier, removes FCM icon and channel meta-data it was not given itself.
@@ -120,11 +121,8 @@ const withLaunchBackgroundDrawable = (config) =>
         'res',
         'drawable',
       );
-      const file = path.join(drawables, 'launch_background.xml');
-      if (!fs.existsSync(file)) {
-        fs.mkdirSync(drawables, { recursive: true });
-        fs.writeFileSync(file, LAUNCH_BACKGROUND);
-      }
+      fs.mkdirSync(drawables, { recursive: true });
+      fs.writeFileSync(path.join(drawables, 'launch_background.xml'), LAUNCH_BACKGROUND);
       return config;
     },
   ]);
