@@ -178,7 +178,9 @@ function checkPrivacyPolicyUrl(value) {
  */
 function checkMarketingVersion(value) {
   if (!/^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,2}$/.test(value)) {
-    throw new Error(`APP_VERSION must be up to three whole numbers joined by dots: ${JSON.stringify(value)}`);
+    throw new Error(
+      `APP_VERSION must be up to three whole numbers joined by dots: ${JSON.stringify(value)}`,
+    );
   }
   return value;
 }

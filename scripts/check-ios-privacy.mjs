@@ -242,10 +242,17 @@ function linkedPods(root) {
   const autolinking = (...args) => {
     const result = spawnSync(
       process.execPath,
-      ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', ...args],
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        ...args,
+      ],
       { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
     );
-    if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]}: ${result.stderr}`);
+    if (result.status !== 0)
+      throw new Error(`expo-modules-autolinking ${args[0]}: ${result.stderr}`);
     return JSON.parse(result.stdout);
   };
   const pods = new Map();
@@ -300,7 +307,10 @@ function coreReasons(reactNative) {
   for (const match of body.matchAll(
     /"NSPrivacyAccessedAPIType" => "(\w+)",\s*"NSPrivacyAccessedAPITypeReasons" => \[([^\]]*)\]/g,
   )) {
-    reasons.set(match[1], [...match[2].matchAll(/"([^"]+)"/g)].map((m) => m[1]));
+    reasons.set(
+      match[1],
+      [...match[2].matchAll(/"([^"]+)"/g)].map((m) => m[1]),
+    );
   }
   return reasons;
 }
@@ -317,7 +327,11 @@ function checkPrivacy(ios, root) {
   const aggregation = properties['apple.privacyManifestAggregationEnabled'] !== 'false';
 
   const project = readdirSync(ios).find((name) => name.endsWith('.xcodeproj'));
-  const appManifest = path.join(ios, project.slice(0, -'.xcodeproj'.length), 'PrivacyInfo.xcprivacy');
+  const appManifest = path.join(
+    ios,
+    project.slice(0, -'.xcodeproj'.length),
+    'PrivacyInfo.xcprivacy',
+  );
   /** category → [{ reasons, from }] */
   const declared = new Map();
   const declare = (reasons, from) => {
@@ -329,7 +343,8 @@ function checkPrivacy(ios, root) {
   declare(existsSync(appManifest) ? manifestReasons(appManifest) : new Map(), "the app's manifest");
 
   const { pods, reactNative } = linkedPods(root);
-  if (aggregation) declare(coreReasons(reactNative), "React Native core (pod install's aggregation)");
+  if (aggregation)
+    declare(coreReasons(reactNative), "React Native core (pod install's aggregation)");
 
   /** pod → { how, uses } */
   const scanned = [];
@@ -341,11 +356,19 @@ function checkPrivacy(ios, root) {
       if (archive) {
         const into = path.join(work, pod.name);
         spawnSync('mkdir', ['-p', into]);
-        const untar = spawnSync('tar', ['-xzf', archive, '-C', into, '--warning=no-unknown-keyword']);
+        const untar = spawnSync('tar', [
+          '-xzf',
+          archive,
+          '-C',
+          into,
+          '--warning=no-unknown-keyword',
+        ]);
         if (untar.status !== 0) throw new Error(`cannot unpack ${archive}: ${untar.stderr}`);
         const binaries = filesNamed(into, (file) => {
           const dir = path.dirname(file);
-          return dir.endsWith('.framework') && path.basename(file) === path.basename(dir, '.framework');
+          return (
+            dir.endsWith('.framework') && path.basename(file) === path.basename(dir, '.framework')
+          );
         }).filter((file) => file.includes(`${path.sep}ios-arm64${path.sep}`));
         if (binaries.length === 0) problems.push(`${pod.name}: no device binary in ${archive}`);
         for (const binary of binaries) {
@@ -387,7 +410,9 @@ function checkPrivacy(ios, root) {
       const short = category.replace('NSPrivacyAccessedAPICategory', '');
       const what = `${pod.name} (${how}) uses ${short}: ${[...names].join(', ')}`;
       if (by.length > 0) {
-        passed.push(`${what}; declared by ${by.map((d) => `${d.from} (${d.reasons.join(', ')})`).join('; ')}`);
+        passed.push(
+          `${what}; declared by ${by.map((d) => `${d.from} (${d.reasons.join(', ')})`).join('; ')}`,
+        );
       } else {
         const places = [...where];
         problems.push(
@@ -397,7 +422,9 @@ function checkPrivacy(ios, root) {
       }
     }
   }
-  passed.push(`${scanned.length} pods read (${precompiled ? 'precompiled Expo modules from their archives' : 'every pod from source'})`);
+  passed.push(
+    `${scanned.length} pods read (${precompiled ? 'precompiled Expo modules from their archives' : 'every pod from source'})`,
+  );
   return { passed, problems };
 }
 

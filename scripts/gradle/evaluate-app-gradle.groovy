@@ -89,6 +89,9 @@ class Task {
     def propertyMissing(String property, Object value) { values[property] = value }
 }
 
+// Gradle's default import of org.gradle.api.tasks.Exec, the type a registered task is given.
+class Exec {}
+
 class TaskProvider {
     final String name
     TaskProvider(String name) { this.name = name }
@@ -112,13 +115,27 @@ class Tasks {
     }
 }
 
+// project.layout.buildDirectory.file(path).get().asFile, for another project.
+class FileProvider {
+    final File file
+    FileProvider(File file) { this.file = file }
+    FileProvider get() { this }
+    File getAsFile() { file }
+}
+class DirectoryProperty {
+    final File dir
+    DirectoryProperty(File dir) { this.dir = dir }
+    FileProvider file(String path) { new FileProvider(new File(dir, path)) }
+}
+class Layout {
+    final File projectDir
+    Layout(File projectDir) { this.projectDir = projectDir }
+    DirectoryProperty getBuildDirectory() { new DirectoryProperty(new File(projectDir, 'build')) }
+}
 class OtherProject {
     final File projectDir
     OtherProject(File projectDir) { this.projectDir = projectDir }
-    Map getLayout() {
-        File build = new File(projectDir, 'build')
-        [buildDirectory: [file: { String path -> [get: { -> [asFile: new File(build, path)] }] }]]
-    }
+    Layout getLayout() { new Layout(projectDir) }
 }
 
 abstract class AppBuildScript extends Script {

@@ -4,7 +4,7 @@ const { spawnSync } = require('node:child_process');
 const { existsSync, realpathSync } = require('node:fs');
 const path = require('node:path');
 
-const HARNESS = path.join(__dirname, 'evaluate-app-gradle.groovy');
+const HARNESS = require.resolve('./evaluate-app-gradle.groovy');
 
 function javaHome(env) {
   if (env.JAVA_HOME && existsSync(path.join(env.JAVA_HOME, 'bin', 'java'))) return env.JAVA_HOME;
