@@ -109,20 +109,18 @@ const withPushDefaultsManifest = (config) =>
     },
   });
 
+/** Writes the small icon's drawable into an Android project, over any drawable of that name. */
+function writeLaunchBackground(platformProjectRoot) {
+  const drawables = path.join(platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
+  fs.mkdirSync(drawables, { recursive: true });
+  fs.writeFileSync(path.join(drawables, 'launch_background.xml'), LAUNCH_BACKGROUND);
+}
+
 const withLaunchBackgroundDrawable = (config) =>
   withDangerousMod(config, [
     'android',
     async (config) => {
-      const drawables = path.join(
-        config.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'drawable',
-      );
-      fs.mkdirSync(drawables, { recursive: true });
-      fs.writeFileSync(path.join(drawables, 'launch_background.xml'), LAUNCH_BACKGROUND);
+      writeLaunchBackground(config.modRequest.platformProjectRoot);
       return config;
     },
   ]);
@@ -141,3 +139,4 @@ const withPushDefaults = (config) =>
 
 module.exports = withPushDefaults;
 module.exports.applyPushDefaults = applyPushDefaults;
+module.exports.writeLaunchBackground = writeLaunchBackground;

@@ -21,6 +21,9 @@ const { evaluateAppGradle } = require('./gradle/evaluateAppGradle.js') as {
 };
 const plist = (require('@expo/plist') as { default: { parse: (text: string) => InfoPlist } })
   .default;
+const { writeLaunchBackground } = require('../plugins/withPushDefaults') as {
+  writeLaunchBackground: (platformProjectRoot: string) => void;
+};
 const { shippedConfigProblems } =
   require('../config/shippedConfig.js') as typeof import('../config/shippedConfig.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -293,6 +296,19 @@ describe('the generated projects as the stores and Gradle read them', () => {
         force: true,
       });
       writeFileSync(path.join(drawable(), 'launch_background.xml'), original);
+    });
+
+    it("replaces a template's splash picture of the same name", () => {
+      const android = mkdtempSync(path.join(tmpdir(), 'launch-background-'));
+      const file = path.join(android, 'app/src/main/res/drawable/launch_background.xml');
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, '<layer-list><item android:drawable="@color/splash"/></layer-list>');
+      writeLaunchBackground(android);
+      const written = readFileSync(file, 'utf8');
+      rmSync(android, { recursive: true, force: true });
+      expect(written).toContain('<vector');
+      expect(written).toContain('android:fillColor="#FFFFFFFF"');
+      expect(written).not.toContain('layer-list');
     });
 
     it('is the white bell on transparent that prebuild writes', () => {
