@@ -13,7 +13,8 @@ const messageOf = (error) => (error instanceof Error ? error.message : String(er
 
 /**
  * What keeps this app config out of a release build; empty when it may ship.
- * @param {Record<string, any>} exp the parsed app.config
+ * @param {{ ios?: { buildNumber?: unknown }; android?: { versionCode?: unknown };
+ *   extra?: Record<string, unknown> }} exp the parsed app.config
  * @param {'android' | 'ios'} platform
  * @returns {string[]}
  */
