@@ -7,6 +7,8 @@ const {
   checkStoreUrl,
   checkPrivacyPolicyUrl,
   checkReleaseSettings,
+  checkMarketingVersion,
+  checkEasProject,
   ALLOW_LOOPBACK_SETTING,
 } = require('./config/serverBaseUrl.js') as typeof import('./config/serverBaseUrl.js');
 const { buildTargetOf, releaseBuildOf } =
@@ -21,7 +23,9 @@ const SIMULATOR_URL = 'http://127.0.0.1:8787';
 const target = buildTargetOf(process.argv, env);
 const native = target === 'android' || target === 'ios' || target === 'native';
 const development = env[ALLOW_LOOPBACK_SETTING] === '1';
-checkReleaseSettings(releaseBuildOf(process.argv, env), development);
+const release = releaseBuildOf(process.argv, env);
+checkReleaseSettings(release, development);
+const storeBuild = env.EAS_BUILD_PROFILE === 'production';
 const serverBaseUrl = checkServerBaseUrl(env.SERVER_BASE_URL ?? SIMULATOR_URL, {
   target,
   allowLoopback: development,
@@ -41,8 +45,11 @@ const androidStoreUrl = checkStoreUrl(
 );
 // The stores ask for a privacy policy inside the app; a store build must name it.
 const privacyPolicyUrl = checkPrivacyPolicyUrl(env.PRIVACY_POLICY_URL);
-if (env.EAS_BUILD_PROFILE === 'production' && privacyPolicyUrl === undefined) {
-  throw new Error('PRIVACY_POLICY_URL must be set for a production build');
+// Xcode's build phase and the release bundling tell a release build; it ships the link too.
+if ((storeBuild || release === true) && privacyPolicyUrl === undefined) {
+  throw new Error(
+    `PRIVACY_POLICY_URL must be set for a ${storeBuild ? 'production' : 'release'} build`,
+  );
 }
 const requestTimeoutMs = checkPositiveWholeNumber(
   'REQUEST_TIMEOUT_MS',
@@ -54,10 +61,17 @@ const maxAnswerBytes = checkPositiveWholeNumber(
   env.MAX_ANSWER_BYTES ?? String(2 * 1024 * 1024),
   'bytes',
 );
-const version = '1.0.0';
+const version = checkMarketingVersion(env.APP_VERSION ?? '1.0.0');
+// One number for both stores: the server names one newest build, and both platforms compare
+// their own build number with it.
+if (storeBuild && (env.APP_BUILD_NUMBER ?? '') === '') {
+  throw new Error('APP_BUILD_NUMBER must be set for a production build');
+}
 const buildNumber = String(
   checkPositiveWholeNumber('APP_BUILD_NUMBER', env.APP_BUILD_NUMBER ?? '1'),
 );
+// eas-cli cannot write the project link into a dynamic config.
+const easProject = checkEasProject(env.EAS_PROJECT_ID, env.EAS_PROJECT_OWNER);
 
 // The brand green: the adaptive icon's background, the splash and the start-up screen behind it.
 const BRAND_GREEN = '#04B431';
@@ -70,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'ノルベル',
   slug: 'norbelle',
+  ...(easProject !== undefined && { owner: easProject.owner }),
   version,
   orientation: 'portrait',
   // Square and opaque: the stores and iOS mask the corners themselves.
@@ -86,6 +101,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: { usesNonExemptEncryption: false },
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
+      // Upright portrait only on iPhone; the template also allows upside down.
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      // Plain HTTP to this machine (Metro, the simulator) only in a development build.
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: development,
+      },
       // React Native Firebase links Photos whatever the app uses, and App Store processing wants
       // a usage text for it.
       NSPhotoLibraryUsageDescription: 'このアプリは写真ライブラリを使用しません。',
@@ -110,7 +132,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ],
       // For the pods that use these and ship no manifest of their own (pod install merges the
       // others): React Native Firebase's preferences (its own UserDefaults suite) and
-      // expo-modules-core's persistent log (the size of its file in the app's container).
+      // expo-modules-core's persistent log (the size of its file in the app's container); and
+      // for the precompiled ExpoFileSystem, whose archive leaves its own manifest behind (its
+      // disk-space reasons, copied from that manifest). scripts/check-ios-privacy.mjs compares
+      // these with what the linked binaries use.
       NSPrivacyAccessedAPITypes: [
         {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -119,6 +144,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
           NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
         },
       ],
     },
@@ -144,6 +173,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       // Brought by expo-notifications for scheduled notifications; the app schedules none.
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The template's; the channel's vibration is the system's, and nothing calls Vibration.
+      'android.permission.VIBRATE',
     ],
   },
   web: {
@@ -192,6 +223,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withReleaseSigning',
     // The parent page tab opens in the app's own task; a singleTask main activity would clear it.
     './plugins/withSingleTopMainActivity',
+    './plugins/withShippedConfigCheck',
     // Native licence lists for the app information page, generated at prebuild.
     'react-native-legal',
   ],
@@ -203,5 +235,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     maxAnswerBytes,
     buildNumber,
     ...(privacyPolicyUrl !== undefined && { privacyPolicyUrl }),
+    ...(easProject !== undefined && { eas: { projectId: easProject.projectId } }),
   },
 });

@@ -171,6 +171,44 @@ function checkPrivacyPolicyUrl(value) {
 }
 
 /**
+ * The version the stores show (CFBundleShortVersionString, versionName): one to three whole
+ * numbers separated by dots, as App Store Connect accepts it.
+ * @param {string} value
+ * @returns {string}
+ */
+function checkMarketingVersion(value) {
+  if (!/^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,2}$/.test(value)) {
+    throw new Error(
+      `APP_VERSION must be up to three whole numbers joined by dots: ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The EAS project the builds belong to and the Expo account that owns it, both or neither:
+ * eas-cli cannot write them into a dynamic app config, so they come from settings.
+ * @param {string | undefined} projectId
+ * @param {string | undefined} owner
+ * @returns {{ projectId: string; owner: string } | undefined}
+ */
+function checkEasProject(projectId, owner) {
+  const id = projectId === '' ? undefined : projectId;
+  const account = owner === '' ? undefined : owner;
+  if (id === undefined && account === undefined) return undefined;
+  if (id === undefined || account === undefined) {
+    throw new Error('EAS_PROJECT_ID and EAS_PROJECT_OWNER must be set together');
+  }
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
+    throw new Error(`EAS_PROJECT_ID must be the project's UUID: ${JSON.stringify(id)}`);
+  }
+  if (!/^[a-z0-9][a-z0-9_-]*$/i.test(account)) {
+    throw new Error(`EAS_PROJECT_OWNER must be an Expo account name: ${JSON.stringify(account)}`);
+  }
+  return { projectId: id, owner: account };
+}
+
+/**
  * A release build takes no development setting at all, whatever its server.
  * @param {boolean | null} release whether the evaluation is for a release build; null when the
  *   step cannot tell
@@ -191,6 +229,8 @@ module.exports = {
   checkStoreUrl,
   checkPrivacyPolicyUrl,
   checkReleaseSettings,
+  checkMarketingVersion,
+  checkEasProject,
   reachesThisMachine,
   ALLOW_LOOPBACK_SETTING,
 };

@@ -7,7 +7,8 @@
 // - `tools:replace` on the meta-data that the RNFirebase messaging library manifest also declares
 //   (and the expo-notifications plugin may write), so the manifest merge keeps our values;
 // - no backup, no cleartext traffic in the main manifest (the debug manifest keeps its own);
-// - the drawable "launch_background" the icon names, when the project has none.
+// - the drawable "launch_background" the icon names, always ours: a template's drawable of that
+//   name (a splash picture) would show as a white square in the status bar.
 //
 // The manifest changes run after every other plugin's: the expo-notifications plugin, listed
 // earlier, removes FCM icon and channel meta-data it was not given itself.
@@ -108,23 +109,18 @@ const withPushDefaultsManifest = (config) =>
     },
   });
 
+/** Writes the small icon's drawable into an Android project, over any drawable of that name. */
+function writeLaunchBackground(platformProjectRoot) {
+  const drawables = path.join(platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
+  fs.mkdirSync(drawables, { recursive: true });
+  fs.writeFileSync(path.join(drawables, 'launch_background.xml'), LAUNCH_BACKGROUND);
+}
+
 const withLaunchBackgroundDrawable = (config) =>
   withDangerousMod(config, [
     'android',
     async (config) => {
-      const drawables = path.join(
-        config.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'drawable',
-      );
-      const file = path.join(drawables, 'launch_background.xml');
-      if (!fs.existsSync(file)) {
-        fs.mkdirSync(drawables, { recursive: true });
-        fs.writeFileSync(file, LAUNCH_BACKGROUND);
-      }
+      writeLaunchBackground(config.modRequest.platformProjectRoot);
       return config;
     },
   ]);
@@ -143,3 +139,4 @@ const withPushDefaults = (config) =>
 
 module.exports = withPushDefaults;
 module.exports.applyPushDefaults = applyPushDefaults;
+module.exports.writeLaunchBackground = writeLaunchBackground;

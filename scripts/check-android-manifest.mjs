@@ -15,7 +15,10 @@ import path from 'node:path';
 import { report } from './checkReport.mjs';
 
 // expo/config-plugins is CommonJS without an exports map, so it is required rather than imported.
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+// The image library that prebuild itself draws the icons with.
+const Jimp = createRequire(require.resolve('@expo/image-utils'))('jimp-compact');
 
 const { readAndroidManifestAsync, getMainApplication } = AndroidConfig.Manifest;
 const { readResourcesXMLAsync } = AndroidConfig.Resources;
@@ -43,6 +46,8 @@ const REMOVED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The template's; notification vibration is the channel's, done by the system.
+  'android.permission.VIBRATE',
 ];
 const PUSH_LIBRARY_MANIFESTS = [
   'node_modules/expo-notifications/android/src/main/AndroidManifest.xml',
@@ -318,6 +323,88 @@ async function checkAppModule(manifestFile, templateDir) {
   return { passed, problems };
 }
 
+// The small notification icon: Android draws only its alpha, so anything but white on
+// transparent (a template's splash picture under the same name) shows as a white square.
+const WHITE = /^(#(f{3}|f{4}|f{6}|f{8})|@android:color\/white)$/i;
+const TRANSPARENT = /^(#(0{8}|00[0-9a-f]{6}|0{4})|@android:color\/transparent)$/i;
+
+async function notificationIconProblems(res) {
+  const problems = [];
+  const files = readdirSync(res, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && /^drawable(-|$)/.test(entry.name))
+    .flatMap((entry) =>
+      readdirSync(path.join(res, entry.name))
+        .filter((name) => /^launch_background\.[^.]+(\.png)?$/.test(name))
+        .map((name) => path.join(entry.name, name)),
+    );
+  if (files.length === 0) problems.push('no drawable launch_background');
+  for (const file of files) {
+    const full = path.join(res, file);
+    if (file.endsWith('.xml')) {
+      const text = readFileSync(full, 'utf8');
+      const colours = [...text.matchAll(/android:(fillColor|strokeColor|tint)="([^"]*)"/g)].map(
+        (match) => match[2],
+      );
+      const root = /<(vector|bitmap|layer-list|shape|selector|inset|adaptive-icon)\b/.exec(
+        text.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?xml[^>]*\?>/, ''),
+      )?.[1];
+      if (root !== 'vector') problems.push(`${file} is a <${root ?? 'unknown'}>, not a vector`);
+      else if (colours.length === 0) problems.push(`${file} paints nothing`);
+      const other = colours.filter((colour) => !WHITE.test(colour) && !TRANSPARENT.test(colour));
+      if (other.length > 0) problems.push(`${file} paints ${other.join(', ')}, not white`);
+    } else if (file.endsWith('.png')) {
+      const image = await Jimp.read(full);
+      let opaqueColour = 0;
+      let painted = 0;
+      image.scan(0, 0, image.bitmap.width, image.bitmap.height, (x, y, at) => {
+        const [r, g, b, a] = image.bitmap.data.subarray(at, at + 4);
+        if (a > 0) painted++;
+        if (a > 0 && (r < 250 || g < 250 || b < 250)) opaqueColour++;
+      });
+      if (painted === image.bitmap.width * image.bitmap.height) {
+        problems.push(`${file} has no transparent pixel (a white square in the status bar)`);
+      }
+      if (opaqueColour > 0) problems.push(`${file} has ${opaqueColour} pixels that are not white`);
+    } else {
+      problems.push(`${file} is neither a vector nor a PNG`);
+    }
+  }
+  return { files, problems };
+}
+
+/** Source files of the app that call React Native's Vibration, which needs VIBRATE. */
+function vibrationUsers(root) {
+  const users = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\./.test(entry.name)) {
+        if (/\bVibration\s*\.\s*vibrate\b/.test(readFileSync(full, 'utf8'))) users.push(full);
+      }
+    }
+  };
+  if (existsSync(path.join(root, 'src'))) walk(path.join(root, 'src'));
+  return users;
+}
+
+async function checkPushIconAndVibration(manifestFile, root) {
+  const passed = [];
+  const problems = [];
+  const res = path.join(path.dirname(manifestFile), 'res');
+  const icon = await notificationIconProblems(res);
+  if (icon.problems.length === 0) {
+    passed.push(`drawable launch_background is white on transparent (${icon.files.join(', ')})`);
+  } else {
+    problems.push(...icon.problems.map((problem) => `notification small icon: ${problem}`));
+  }
+  const users = vibrationUsers(root);
+  if (users.length === 0)
+    passed.push('nothing in src/ calls Vibration.vibrate (VIBRATE stays out)');
+  else problems.push(`VIBRATE is removed, but ${users.join(', ')} vibrates`);
+  return { passed, problems };
+}
+
 async function main() {
   const file = process.argv[2];
   if (!file) {
@@ -327,8 +414,9 @@ async function main() {
   readFileSync(file); // a missing file fails here with its path
   const manifest = await checkManifest(file, process.cwd());
   const module = await checkAppModule(file, process.argv[3]);
-  const passed = [...manifest.passed, ...module.passed];
-  const problems = [...manifest.problems, ...module.problems];
+  const push = await checkPushIconAndVibration(file, process.cwd());
+  const passed = [...manifest.passed, ...module.passed, ...push.passed];
+  const problems = [...manifest.problems, ...module.problems, ...push.problems];
   report(
     'Android manifest check',
     { passed, problems },

@@ -2,8 +2,10 @@
 // Reads eas.json as eas-cli does (@expo/eas-json: schema, `extends`, platform parts) for every
 // build profile and platform, and checks the release set-up: a development profile that makes
 // debug builds against this machine, and preview and production profiles that are release builds
-// without the development setting, their addresses coming from EAS environments.
-// Usage: node scripts/check-eas-json.mjs <project directory>
+// without the development setting, their addresses coming from EAS environments; one build
+// number for both platforms, from the app config (APP_BUILD_NUMBER), never EAS's two counters;
+// and every profile prebuilding from the template CI prebuilds from.
+// Usage: node scripts/check-eas-json.mjs <project directory> <template, as `--template` takes it>
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -22,7 +24,16 @@ function isDebugBuild(platform, profile) {
   return profile.buildConfiguration === 'Debug';
 }
 
-async function checkEasJson(root) {
+/** The `--template` value of a prebuild command line; null when it names none. */
+function templateOf(command) {
+  const words = command.trim().split(/\s+/);
+  const at = words.indexOf('--template');
+  if (at >= 0) return words[at + 1] ?? null;
+  const joined = words.find((word) => word.startsWith('--template='));
+  return joined ? joined.slice('--template='.length) : null;
+}
+
+async function checkEasJson(root, template) {
   const problems = [];
   const passed = [];
   const check = (ok, what, found = '') => {
@@ -36,9 +47,10 @@ async function checkEasJson(root) {
     check(names.includes(name), `build profile "${name}"`, JSON.stringify(names));
   }
   const cli = (await EasJsonUtils.getCliConfigAsync(accessor)) ?? {};
+  // EAS's remote versions keep one counter per platform; the server names one newest build.
   check(
-    cli.appVersionSource === 'remote',
-    'cli.appVersionSource "remote"',
+    cli.appVersionSource === 'local',
+    'cli.appVersionSource "local" (the build number of both platforms is APP_BUILD_NUMBER)',
     JSON.stringify(cli.appVersionSource),
   );
 
@@ -92,8 +104,24 @@ async function checkEasJson(root) {
           profile.distribution,
         );
       }
+      // With local versions eas-cli would write the counted-up number into app.config.ts.
+      check(
+        profile.autoIncrement === undefined || profile.autoIncrement === false,
+        `${where} does not autoIncrement`,
+        JSON.stringify(profile.autoIncrement),
+      );
+      const prebuild = profile.prebuildCommand ?? '';
+      check(
+        /^(npx )?(expo )?prebuild\b/.test(prebuild.trim()) && templateOf(prebuild) === template,
+        `${where} prebuilds with --template ${template}`,
+        JSON.stringify(profile.prebuildCommand ?? null),
+      );
+      check(
+        /(^|\s)--no-install(\s|$)/.test(prebuild),
+        `${where} prebuilds with --no-install, as EAS's own command does`,
+        JSON.stringify(profile.prebuildCommand ?? null),
+      );
       if (name === 'production') {
-        check(profile.autoIncrement === true, `${where} autoIncrement`, `${profile.autoIncrement}`);
         check(
           profile.distribution === 'store',
           `${where} distribution "store"`,
@@ -116,9 +144,14 @@ async function checkEasJson(root) {
 
 async function main() {
   const root = path.resolve(process.argv[2] ?? '.');
+  const template = process.argv[3];
+  if (!template) {
+    console.error('usage: node scripts/check-eas-json.mjs <project directory> <template>');
+    process.exit(2);
+  }
   report(
     'eas.json check',
-    await checkEasJson(root),
+    await checkEasJson(root, template),
     'the EAS environments themselves (server and store addresses, the Firebase files, ' +
       'PRIVACY_POLICY_URL) live on EAS and are not read here',
   );

@@ -5,8 +5,10 @@
 // the push entitlement, Firebase configured in the app delegate, and no Face ID usage text; and
 // what the stores ask of a release: no export compliance questions, the photo library text that
 // React Native Firebase's Photos link needs, the app's privacy manifest, an opaque 1024 px icon,
-// a launch screen whose images the asset catalogue has, and no URL scheme of the app's own.
-// Usage: node scripts/check-ios-project.mjs <ios directory>
+// a launch screen whose images the asset catalogue has, and no URL scheme of the app's own; the
+// version and build number the store reads, upright portrait only on iPhone, and no plain HTTP
+// to the local network outside a development build.
+// Usage: node scripts/check-ios-project.mjs <ios directory> <version> <build number>
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -35,6 +37,7 @@ const COLLECTED = ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedData
 const ACCESSED_APIS = [
   ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
   ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', 'E174.1'],
 ];
 
 /** Width, height and whether a PNG has an alpha channel (colour types 4 and 6, or a tRNS chunk). */
@@ -58,7 +61,7 @@ async function corners(file) {
   ].map(([x, y]) => Jimp.intToRGBA(image.getPixelColor(x, y)));
 }
 
-async function checkProject(ios) {
+async function checkProject(ios, version, buildNumber) {
   const problems = [];
   const passed = [];
   const check = (ok, what, found = '') => {
@@ -119,6 +122,29 @@ async function checkProject(ios) {
     info.UIUserInterfaceStyle === 'Light',
     'Info.plist UIUserInterfaceStyle "Light"',
     JSON.stringify(info.UIUserInterfaceStyle ?? null),
+  );
+  // What App Store Connect reads: the build number must be the one the server compares.
+  check(
+    info.CFBundleShortVersionString === version,
+    `Info.plist CFBundleShortVersionString "${version}"`,
+    JSON.stringify(info.CFBundleShortVersionString ?? null),
+  );
+  check(
+    info.CFBundleVersion === buildNumber,
+    `Info.plist CFBundleVersion "${buildNumber}"`,
+    JSON.stringify(info.CFBundleVersion ?? null),
+  );
+  check(
+    JSON.stringify(info.UISupportedInterfaceOrientations) ===
+      JSON.stringify(['UIInterfaceOrientationPortrait']),
+    'Info.plist UISupportedInterfaceOrientations: upright portrait only',
+    JSON.stringify(info.UISupportedInterfaceOrientations ?? null),
+  );
+  const transport = info.NSAppTransportSecurity ?? {};
+  check(
+    transport.NSAllowsLocalNetworking !== true && transport.NSAllowsArbitraryLoads !== true,
+    'Info.plist NSAppTransportSecurity: no local networking, no arbitrary loads',
+    JSON.stringify(transport),
   );
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   check(
@@ -213,12 +239,14 @@ async function checkProject(ios) {
 }
 
 async function main() {
-  const ios = process.argv[2];
-  if (!ios) {
-    console.error('usage: node scripts/check-ios-project.mjs <ios directory>');
+  const [ios, version, buildNumber] = process.argv.slice(2);
+  if (!ios || !version || !buildNumber) {
+    console.error(
+      'usage: node scripts/check-ios-project.mjs <ios directory> <version> <build number>',
+    );
     process.exit(2);
   }
-  const { passed, problems } = await checkProject(ios);
+  const { passed, problems } = await checkProject(ios, version, buildNumber);
   report(
     'iOS project check',
     { passed, problems },

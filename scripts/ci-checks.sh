@@ -66,6 +66,11 @@ PLIST
 # get addresses of their own.
 placeholder_server=https://placeholder.invalid
 placeholder_ios_store=https://apps.apple.com/jp/app/id1234567890
+# The template CI and every EAS profile prebuild from (check-eas-json.mjs compares them).
+template=expo-template-bare-minimum@57.0.28
+# Release settings of its own, to be found again in the generated projects.
+release_version=2.3.4
+release_build_number=37
 
 # prebuild PLATFORM NAME: one native project into the temporary copy, its log kept beside it.
 prebuild() {
@@ -73,8 +78,9 @@ prebuild() {
   if ! (cd "$work" && GOOGLE_SERVICES_JSON="$work/google-services.json" \
     GOOGLE_SERVICES_PLIST="$work/GoogleService-Info.plist" CI=1 EXPO_NO_TELEMETRY=1 \
     SERVER_BASE_URL="$placeholder_server" IOS_STORE_URL="$placeholder_ios_store" \
+    APP_VERSION="$release_version" APP_BUILD_NUMBER="$release_build_number" \
     npx expo prebuild --platform "$1" --no-install \
-      --template expo-template-bare-minimum@57.0.28 >"$work/prebuild-$1.log" 2>&1); then
+      --template "$template" >"$work/prebuild-$1.log" 2>&1); then
     cat "$work/prebuild-$1.log"
     echo "$2 prebuild check: FAIL (prebuild did not finish)"
     exit 1
@@ -82,19 +88,26 @@ prebuild() {
   echo "$2 prebuild into a temporary copy: $((SECONDS - started)) s"
 }
 
-node scripts/check-eas-json.mjs "$root"
+node scripts/check-eas-json.mjs "$root" "$template"
 
 prebuild android Android
 # The pinned template itself (npm's cache has it after the prebuild), to tell its placeholders.
 mkdir -p "$work/template"
-(cd "$work/template" && npm pack --silent expo-template-bare-minimum@57.0.28 >/dev/null &&
-  tar xzf expo-template-bare-minimum-57.0.28.tgz)
+(cd "$work/template" && npm pack --silent "$template" >/dev/null &&
+  tar xzf expo-template-bare-minimum-*.tgz)
 node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml" \
   "$work/template/package"
 
 # The parent page tab opens in the app's own task: the main activity must leave it there.
 node scripts/check-main-activity.mjs "$work/android/app/src/main/AndroidManifest.xml"
 
+# The app module as Gradle evaluates it: the version, the release signing, the shipped config check.
+node scripts/check-android-gradle.mjs "$work/android/app/build.gradle" \
+  "$release_version" "$release_build_number"
+
 prebuild ios iOS
 
-node scripts/check-ios-project.mjs "$work/ios"
+node scripts/check-ios-project.mjs "$work/ios" "$release_version" "$release_build_number"
+
+# The required-reason APIs of every linked pod against the manifests the build will carry.
+node scripts/check-ios-privacy.mjs "$work/ios" "$work"

@@ -17,10 +17,11 @@ const committed = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) 
 function checkEasJson(text: string) {
   const dir = mkdtempSync(path.join(tmpdir(), 'eas-json-'));
   writeFileSync(path.join(dir, 'eas.json'), text);
-  const result = spawnSync(process.execPath, [path.join(__dirname, 'check-eas-json.mjs'), dir], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [path.join(__dirname, 'check-eas-json.mjs'), dir, 'expo-template-bare-minimum@57.0.28'],
+    { cwd: root, encoding: 'utf8' },
+  );
   rmSync(dir, { recursive: true, force: true });
   return { status: result.status, out: result.stdout };
 }
@@ -80,9 +81,39 @@ describe('the eas.json check', () => {
       'development (ios) SERVER_BASE_URL passes the build',
     ],
     [
-      'a production profile without autoIncrement',
-      withBuild({ production: { environment: 'production' } }),
-      'FAIL  production (ios) autoIncrement',
+      'a production profile that counts the build number up on EAS',
+      withBuild({ production: { ...committed.build.production, autoIncrement: true } }),
+      'FAIL  production (ios) does not autoIncrement',
+    ],
+    [
+      "EAS's remote build numbers, one counter per platform",
+      JSON.stringify({ ...committed, cli: { ...committed.cli, appVersionSource: 'remote' } }),
+      'FAIL  cli.appVersionSource "local"',
+    ],
+    [
+      "a profile that prebuilds from EAS's default template",
+      withBuild({ preview: { ...committed.build.preview, prebuildCommand: undefined } }),
+      'FAIL  preview (android) prebuilds with --template expo-template-bare-minimum@57.0.28',
+    ],
+    [
+      'a profile that prebuilds from another template version',
+      withBuild({
+        production: {
+          ...committed.build.production,
+          prebuildCommand: 'prebuild --no-install --template expo-template-bare-minimum@57.0.27',
+        },
+      }),
+      'FAIL  production (ios) prebuilds with --template expo-template-bare-minimum@57.0.28',
+    ],
+    [
+      'a profile whose prebuild installs the pods itself',
+      withBuild({
+        development: {
+          ...committed.build.development,
+          prebuildCommand: 'prebuild --template expo-template-bare-minimum@57.0.28',
+        },
+      }),
+      'FAIL  development (ios) prebuilds with --no-install',
     ],
     [
       'no preview profile',

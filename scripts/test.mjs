@@ -21,6 +21,28 @@ if (!unitOnly) {
   }
 }
 
+// The release checks evaluate the generated Android build script with Groovy (there is no Gradle
+// here): found on PATH, installed from Debian's package where this run may, or the run stops.
+if (spawnSync('sh', ['-c', 'command -v groovy'], { stdio: 'ignore' }).status !== 0) {
+  const apt = "sh -c 'apt-get update && apt-get install -y --no-install-recommends groovy'";
+  const canInstall =
+    process.getuid?.() === 0 &&
+    spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!canInstall) {
+    console.error(`No groovy found on PATH: install it with: sudo ${apt}`);
+    process.exit(1);
+  }
+  console.log("No groovy found: installing Debian's groovy with apt-get");
+  const install = spawnSync('sh', ['-c', apt], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (install.status !== 0) {
+    console.error(`Installing groovy failed: install it with: ${apt}`);
+    process.exit(1);
+  }
+}
+
 const outDir = 'e2e-output';
 mkdirSync(outDir, { recursive: true });
 
