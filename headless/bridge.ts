@@ -15,7 +15,7 @@ export interface Realm {
   /** A host value, made anew in the phone's realm. */
   toPhone(value: unknown): unknown;
   /** A phone value, made anew in the host's realm (functions stay callable, into the phone). */
-  toHost(value: unknown): unknown;
+  toHost(value: unknown, seen?: Map<object, unknown>): unknown;
   /** Set once the phone has been stopped: nothing reaches it any more. */
   stopped: boolean;
 }
@@ -55,7 +55,7 @@ export function createRealm(context: vm.Context): Realm {
         let result: unknown;
         try {
           // Raw: the phone's own values handed over as they are (React's nodes and handles).
-          result = host(self, raw ? [...args] : args.map(realm.toHost));
+          result = host(self, raw ? [...args] : args.map((arg) => realm.toHost(arg)));
         } catch (error) {
           throw realm.toPhone(error);
         }
@@ -120,8 +120,9 @@ export function createRealm(context: vm.Context): Realm {
       }
       return out;
     },
-    toHost(value: unknown): unknown {
+    toHost(value: unknown, seen = new Map<object, unknown>()): unknown {
       if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return value;
+      if (seen.has(value)) return seen.get(value);
       const host = wrappedHost.get(value as object);
       if (host !== undefined) return host;
       if (!isPhoneValue(context, value)) return value;
@@ -140,14 +141,20 @@ export function createRealm(context: vm.Context): Realm {
         );
       }
       if (value instanceof phone.ArrayBuffer) return (value as ArrayBuffer).slice(0);
-      if (Array.isArray(value)) return value.map((item) => realm.toHost(item));
+      if (Array.isArray(value)) {
+        const out: unknown[] = [];
+        seen.set(value, out);
+        for (const item of value) out.push(realm.toHost(item, seen));
+        return out;
+      }
       if (value instanceof phone.Promise) return value;
       if (value instanceof phone.Error) return value;
       const proto = Object.getPrototypeOf(value);
       if (proto !== phone.Object.prototype && proto !== null) return value;
       const out: Record<string, unknown> = {};
+      seen.set(value, out);
       for (const key of Object.keys(value)) {
-        out[key] = realm.toHost((value as Record<string, unknown>)[key]);
+        out[key] = realm.toHost((value as Record<string, unknown>)[key], seen);
       }
       return out;
     },

@@ -38,6 +38,8 @@ export interface FabricHost {
   readonly unknownCalls: string[];
   /** Waits until a commit matches. */
   onCommit(listener: () => void): () => void;
+  /** Props set on a committed node outside a commit (Animated's native props). */
+  setNativeProps(tag: number, props: Record<string, unknown>): void;
   /** The committed node whose instance handle React gave, by tag. */
   byTag(tag: number): ShadowNode | undefined;
 }
@@ -153,6 +155,10 @@ export function createFabric(): FabricHost {
       return () => listeners.delete(listener);
     },
     byTag: (tag) => find(tag),
+    setNativeProps(tag, props) {
+      const node = find(tag);
+      if (node) node.props = merge(node.props, props);
+    },
   };
 }
 

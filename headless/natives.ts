@@ -361,6 +361,10 @@ export function createNatives(phone: Phone): Natives {
       measureInWindow: (_n: unknown, cb: (...n: number[]) => void) => cb(0, 0, SCREEN.width, 44),
       measureLayout: () => undefined,
       linkRootNode: () => ({}),
+      getElementById: () => null,
+      // UIManager::setNativeProps_DEPRECATED: the committed node takes the props at once.
+      setNativeProps: (node: { tag: number }, props: Record<string, unknown>) =>
+        phone.fabric.setNativeProps(node.tag, props),
     };
   }
 

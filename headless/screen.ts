@@ -9,7 +9,7 @@ const TEXT_INPUTS = new Set(['AndroidTextInput', 'RCTSinglelineTextInputView', '
 
 export class Screen {
   private touchId = 0;
-  private eventCount = 0;
+  private readonly eventCounts = new Map<number, number>();
 
   constructor(private readonly phone: Phone) {}
 
@@ -110,13 +110,26 @@ export class Screen {
     event('topTouchEnd', []);
   }
 
-  /** The guardian types `text` into the field, as one change (a paste). */
-  type(node: ShadowNode, text: string): void {
+  /**
+   * The guardian types `text` into the field, as one change (a paste); resolves once React has
+   * committed it back to the field (its `mostRecentEventCount` caught up), as the native view
+   * waits for before it takes JavaScript's text.
+   */
+  async type(node: ShadowNode, text: string): Promise<void> {
+    const eventCount = (this.eventCounts.get(node.tag) ?? 0) + 1;
+    this.eventCounts.set(node.tag, eventCount);
     this.dispatch(node, 'topFocus', { target: node.tag });
-    this.eventCount += 1;
-    this.dispatch(node, 'topChange', { text, eventCount: this.eventCount, target: node.tag });
+    this.dispatch(node, 'topChange', { text, eventCount, target: node.tag });
     this.dispatch(node, 'topEndEditing', { text, target: node.tag });
     this.dispatch(node, 'topBlur', { target: node.tag });
+    await this.until(() => {
+      const field = this.nodes().find((candidate) => candidate.tag === node.tag);
+      return field &&
+        Number(field.props.mostRecentEventCount) >= eventCount &&
+        field.props.text === text
+        ? field
+        : undefined;
+    }, `the field to hold "${text.replace(/./g, '•')}"`);
   }
 
   private dispatch(node: ShadowNode, type: string, payload: object): void {
