@@ -26,10 +26,22 @@ export function createStores(): PhoneStores {
   return { items: new Map(), secureStore: createSecureStoreNative() };
 }
 
+/** A call the bundle made into a native module. */
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
+}
+
 export interface Natives {
   readonly turboModuleProxy: unknown;
+  /** Every call into a module function, in order (constructors of shared objects aside). */
+  readonly calls: readonly NativeCall[];
+  /** Resolves with the first call (made so far or later) that matches. */
+  called(module: string, method: string, match?: (args: unknown[]) => boolean): Promise<NativeCall>;
   expoModules(core: Record<string, unknown>): unknown;
   readonly notifications: ReturnType<typeof createNotificationsNative>['controls'];
+  readonly browserOpened?: never;
   readonly webBrowser: ReturnType<typeof createWebBrowserNative>['__controls'];
 }
 
@@ -416,6 +428,24 @@ export function createNatives(phone: Phone): Natives {
 
   const tables: ModuleTable = { ...core, ...libraries };
   const cache = new Map<string, unknown>();
+  const calls: NativeCall[] = [];
+  const callWatchers = new Set<(call: NativeCall) => void>();
+  const recorded = (module: string, made: object): object => {
+    const out: Record<string, unknown> = {};
+    for (const [method, value] of Object.entries(made)) {
+      // Classes (a shared object's constructor) are handed over as they are.
+      out[method] =
+        typeof value === 'function' && !/^[A-Z]/.test(method)
+          ? (...args: unknown[]) => {
+              const call = { module, method, args };
+              calls.push(call);
+              for (const watcher of [...callWatchers]) watcher(call);
+              return (value as (...a: unknown[]) => unknown).apply(made, args);
+            }
+          : value;
+    }
+    return out;
+  };
   const ask = (table: ModuleTable, name: string): unknown => {
     if (cache.has(name)) return cache.get(name);
     const entry = table[name];
@@ -429,7 +459,7 @@ export function createNatives(phone: Phone): Natives {
       );
     } else {
       phone.record.asked.set(name, 'linked');
-      module = realm.toPhone(entry.make());
+      module = realm.toPhone(recorded(name, entry.make()));
     }
     cache.set(name, module);
     return module;
@@ -449,6 +479,24 @@ export function createNatives(phone: Phone): Natives {
 
   return {
     turboModuleProxy: hostObject((name) => ask(tables, name)),
+    calls,
+    called(module, method, match = () => true) {
+      const fits = (call: NativeCall) =>
+        call.module === module && call.method === method && match(call.args);
+      return new Promise((resolve) => {
+        const done = calls.find(fits);
+        if (done) {
+          resolve(done);
+          return;
+        }
+        const watcher = (call: NativeCall) => {
+          if (!fits(call)) return;
+          callWatchers.delete(watcher);
+          resolve(call);
+        };
+        callWatchers.add(watcher);
+      });
+    },
     notifications: notifications.controls,
     webBrowser: webBrowser.__controls,
     expoModules(coreClasses) {
