@@ -51,7 +51,8 @@ export function createRealm(context: vm.Context): Realm {
     stopped: false,
     fn(name, host, raw = false) {
       return make(name, (self, args) => {
-        if (realm.stopped) throw new phone.Error('the phone has stopped');
+        // A stopped phone's process is gone: whatever its context still runs reaches nothing.
+        if (realm.stopped) return undefined;
         let result: unknown;
         try {
           // Raw: the phone's own values handed over as they are (React's nodes and handles).

@@ -9,6 +9,7 @@ import { createExpoFetchNative } from '../src/test/mocks/expoFetch';
 import { firebase, installFirebaseNative } from '../src/test/mocks/firebase';
 import { createNotificationsNative } from '../src/test/mocks/notifications';
 import { createSecureStoreNative } from '../src/test/mocks/secureStore';
+import { NativeQueue as NativeQueueClass, type NativeQueue } from '../src/test/mocks/nativeQueue';
 import { createWebBrowserNative } from '../src/test/mocks/webBrowser';
 import { createAsyncStorageNative } from './asyncStorage';
 import { nativeFeatureFlags } from './featureFlags';
@@ -41,7 +42,10 @@ export interface Natives {
   called(module: string, method: string, match?: (args: unknown[]) => boolean): Promise<NativeCall>;
   expoModules(core: Record<string, unknown>): unknown;
   readonly notifications: ReturnType<typeof createNotificationsNative>['controls'];
-  readonly browserOpened?: never;
+  /** Resolves once every request started so far has ended its connection. */
+  requestsEnded(): Promise<void>;
+  /** The native queues the modules answer through. */
+  queues(): NativeQueue[];
   readonly webBrowser: ReturnType<typeof createWebBrowserNative>['__controls'];
 }
 
@@ -54,13 +58,17 @@ export function createNatives(phone: Phone): Natives {
   const { os, stores, linked, onStep } = phone.options;
   const realm = phone.realm;
   const step = (what: string) => onStep?.(what);
+  const inFlight: Promise<unknown>[] = [];
+  const ended = new WeakSet<object>();
   const appConfig = JSON.parse(phone.options.appConfig) as {
     name: string;
     version: string;
     android?: { package?: string; versionCode?: number };
     ios?: { bundleIdentifier?: string; buildNumber?: string };
   };
-  const later = <T>(value: T) => new Promise<T>((resolve) => setImmediate(() => resolve(value)));
+  // The answers of the small modules below come through a module queue of their own.
+  const misc = new NativeQueueClass('module');
+  const later = <T>(value: T) => misc.run(() => value);
 
   // ---- React Native's own modules (package react-native, always linked)
   const flags = nativeFeatureFlags(os);
@@ -315,12 +323,14 @@ export function createNatives(phone: Phone): Natives {
       connectAnimatedNodes: () => undefined,
       disconnectAnimatedNodes: () => undefined,
       // NativeAnimatedNodesManager ends an animation on the UI thread; its callback comes later.
+      // A looping animation (iterations -1) runs on natively and never ends.
       startAnimatingNode: (
         _id: number,
         _tag: number,
-        _config: object,
+        config: { iterations?: number },
         end: (result: { finished: boolean }) => void,
       ) => {
+        if (config.iterations === -1) return;
         setImmediate(() => phone.task(() => end({ finished: true })));
       },
       stopAnimation: () => undefined,
@@ -388,12 +398,25 @@ export function createNatives(phone: Phone): Natives {
   const webBrowser = createWebBrowserNative();
   webBrowser.__controls.os = os;
   const firebaseModules = installFirebaseModules();
+  const asyncStorage = createAsyncStorageNative(stores.items, step);
+  const queues: NativeQueue[] = [
+    misc,
+    asyncStorage.queue,
+    stores.secureStore.__keychain.queue,
+    notifications.controls.queue,
+    webBrowser.__controls.queue,
+    firebase().queue,
+  ];
   firebase().os = os;
 
   const libraries: ModuleTable = {
     RNCAsyncStorage: {
       pkg: '@react-native-async-storage/async-storage',
-      make: () => createAsyncStorageNative(stores.items, step),
+      make: () => {
+        const { queue, ...module } = asyncStorage;
+        void queue;
+        return module;
+      },
     },
     NativeRNFBTurboApp: { pkg: '@react-native-firebase/app', make: () => firebaseModules.app },
     NativeRNFBTurboUtils: { pkg: '@react-native-firebase/app', make: () => firebaseModules.utils },
@@ -430,6 +453,11 @@ export function createNatives(phone: Phone): Natives {
   const cache = new Map<string, unknown>();
   const calls: NativeCall[] = [];
   const callWatchers = new Set<(call: NativeCall) => void>();
+  const record = (module: string, method: string, args: unknown[]) => {
+    const call = { module, method, args };
+    calls.push(call);
+    for (const watcher of [...callWatchers]) watcher(call);
+  };
   const recorded = (module: string, made: object): object => {
     const out: Record<string, unknown> = {};
     for (const [method, value] of Object.entries(made)) {
@@ -437,9 +465,7 @@ export function createNatives(phone: Phone): Natives {
       out[method] =
         typeof value === 'function' && !/^[A-Z]/.test(method)
           ? (...args: unknown[]) => {
-              const call = { module, method, args };
-              calls.push(call);
-              for (const watcher of [...callWatchers]) watcher(call);
+              record(module, method, args);
               return (value as (...a: unknown[]) => unknown).apply(made, args);
             }
           : value;
@@ -480,6 +506,8 @@ export function createNatives(phone: Phone): Natives {
   return {
     turboModuleProxy: hostObject((name) => ask(tables, name)),
     calls,
+    queues: () => [...queues],
+    requestsEnded: () => Promise.all(inFlight.splice(0)).then(() => undefined),
     called(module, method, match = () => true) {
       const fits = (call: NativeCall) =>
         call.module === module && call.method === method && match(call.args);
@@ -624,6 +652,7 @@ export function createNatives(phone: Phone): Natives {
       host.expo = before;
     }
     made.__controls.os = os;
+    queues.push(made.__controls.queue);
     for (const klass of [made.NativeRequest, made.NativeResponse]) {
       bridgePrototype(klass.prototype as object);
     }
@@ -631,12 +660,25 @@ export function createNatives(phone: Phone): Natives {
     const origins = phone.options.serverOrigin;
     made.NativeRequest.prototype.start = realm.fn('start', (self, args) => {
       const [url, init, body] = args as [string, { method?: string }, Uint8Array | null];
+      record('ExpoFetchModule', 'start', [url]);
       // The bundle is built for the service's HTTPS address; the phone's network reaches the
       // simulator there, as a phone's resolver would.
       const actual = url.startsWith(origins.built) ? origins.actual + url.slice(origins.built.length) : url;
-      return (start.call(self, actual, init, body) as Promise<void>).then(() => {
+      const started = (start.call(self, actual, init, body) as Promise<void>).then(() => {
         step(`${init.method ?? 'GET'} ${new URL(url).pathname} answered`);
       });
+      // Until its connection has ended (the whole answer came, or it broke).
+      inFlight.push(
+        started.then(
+          () => {
+            const request = made.__controls.requests.find((r) => r.url === actual && !ended.has(r));
+            if (request) ended.add(request);
+            return request?.ended;
+          },
+          () => undefined,
+        ),
+      );
+      return started;
     }) as typeof made.NativeRequest.prototype.start;
     return { NativeRequest: made.NativeRequest, NativeResponse: made.NativeResponse };
   }

@@ -42,6 +42,8 @@ export interface RunRecord {
   readonly modules: { id: number; bytes: number }[];
 }
 
+// React's scheduler and the app's own zero-delay hand-overs; longer ones (time-outs) are waits.
+const SHORT_TIMER_MS = 50;
 const REACT_NATIVE = path.dirname(require.resolve('react-native/package.json'));
 const CORE = readFileSync(path.join(__dirname, 'core.js'), 'utf8');
 
@@ -158,6 +160,8 @@ export class Phone {
       '__nativeComponentRegistry__hasComponent',
       this.hostFn('__nativeComponentRegistry__hasComponent', () => true),
     );
+    // RuntimeSchedulerBinding.cpp: React's scheduler, on the JS thread's event loop.
+    this.define('nativeRuntimeScheduler', this.runtimeScheduler());
     // TimerManager.cpp.
     this.installTimers();
     // JSRuntimeBindings.cpp.
@@ -217,8 +221,101 @@ export class Phone {
     return binding;
   }
 
+  /**
+   * RuntimeScheduler_Modern: tasks run one per turn of the event loop, highest priority first
+   * (ImmediatePriority 1 … IdlePriority 5), oldest first within a priority; a task that
+   * returns a function continues with it at the same priority.
+   */
+  private runtimeScheduler(): unknown {
+    interface Task {
+      priority: number;
+      callback: ((didTimeout: boolean) => unknown) | null;
+      order: number;
+      handle: unknown;
+    }
+    const tasks: Task[] = [];
+    let order = 0;
+    let current = 3;
+    let pumping = false;
+    const pump = () => {
+      if (pumping || tasks.length === 0) return;
+      pumping = true;
+      setImmediate(() => {
+        pumping = false;
+        if (this.realm.stopped) return;
+        tasks.sort((a, b) => a.priority - b.priority || a.order - b.order);
+        const task = tasks.shift();
+        if (task?.callback) {
+          const previous = current;
+          current = task.priority;
+          this.task(() => {
+            const next = task.callback?.(false);
+            if (typeof next === 'function') {
+              task.callback = next as Task['callback'];
+              task.order = order++;
+              tasks.push(task);
+            }
+          });
+          current = previous;
+        }
+        this.schedulerIdle(tasks.length === 0);
+        pump();
+      });
+    };
+    const byHandle = new WeakMap<object, Task>();
+    const binding = this.realm.toPhone({
+      unstable_ImmediatePriority: 1,
+      unstable_UserBlockingPriority: 2,
+      unstable_NormalPriority: 3,
+      unstable_LowPriority: 4,
+      unstable_IdlePriority: 5,
+    }) as Record<string, unknown>;
+    binding.unstable_scheduleCallback = this.hostFn(
+      'unstable_scheduleCallback',
+      (priority, callback) => {
+        const handle = this.realm.toPhone({}) as object;
+        const task: Task = {
+          priority: Number(priority),
+          callback: callback as Task['callback'],
+          order: order++,
+          handle,
+        };
+        byHandle.set(handle, task);
+        tasks.push(task);
+        this.schedulerIdle(false);
+        pump();
+        return handle;
+      },
+      true,
+    );
+    binding.unstable_cancelCallback = this.hostFn(
+      'unstable_cancelCallback',
+      (handle) => {
+        const task = byHandle.get(handle as object);
+        if (task) task.callback = null;
+      },
+      true,
+    );
+    binding.unstable_shouldYield = this.hostFn('unstable_shouldYield', () => false);
+    binding.unstable_requestPaint = this.hostFn('unstable_requestPaint', () => undefined);
+    binding.unstable_now = this.hostFn('unstable_now', () => performance.now());
+    binding.unstable_getCurrentPriorityLevel = this.hostFn(
+      'unstable_getCurrentPriorityLevel',
+      () => current,
+    );
+    return binding;
+  }
+
+  private schedulerBusy = false;
+
+  private schedulerIdle(idle: boolean): void {
+    this.schedulerBusy = !idle;
+    if (idle && this.shortTimers === 0) for (const waiter of [...this.shortTimerWaiters]) waiter();
+  }
+
   private installTimers(): void {
     const timers = new Map<number, NodeJS.Timeout>();
+    const shortIds = new Set<number>();
     let next = 1;
     const schedule = (repeat: boolean) =>
       this.hostFn(
@@ -231,7 +328,16 @@ export class Phone {
             this.task(() => (callback as (...a: unknown[]) => void)(...args));
           };
           const delay = Math.max(0, Number(ms) || 0);
-          const handle = repeat ? setInterval(run, delay) : setTimeout(run, delay);
+          const short = !repeat && delay < SHORT_TIMER_MS;
+          if (short) {
+            this.shortTimers += 1;
+            shortIds.add(id);
+          }
+          const fire = () => {
+            if (shortIds.delete(id)) this.shortTimerDone();
+            run();
+          };
+          const handle = repeat ? setInterval(run, delay) : setTimeout(fire, delay);
           timers.set(id, handle);
           this.timers.add(handle);
           return id;
@@ -244,6 +350,7 @@ export class Phone {
         if (handle) {
           clearTimeout(handle);
           timers.delete(id as number);
+          if (shortIds.delete(id as number)) this.shortTimerDone();
         }
       });
     this.define('setTimeout', schedule(false));
@@ -257,8 +364,10 @@ export class Phone {
         'requestAnimationFrame',
         (callback) => {
           const id = next++;
+          this.shortTimers += 1;
           const handle = setTimeout(() => {
             frames.delete(id);
+            this.shortTimerDone();
             this.task(() => (callback as (t: number) => void)(performance.now()));
           }, 16);
           frames.set(id, handle);
@@ -272,10 +381,35 @@ export class Phone {
       'cancelAnimationFrame',
       this.hostFn('cancelAnimationFrame', (id) => {
         const handle = frames.get(id as number);
-        if (handle) clearTimeout(handle);
-        frames.delete(id as number);
+        if (handle) {
+          clearTimeout(handle);
+          frames.delete(id as number);
+          this.shortTimerDone();
+        }
       }),
     );
+  }
+
+  private shortTimers = 0;
+  private readonly shortTimerWaiters = new Set<() => void>();
+
+  private shortTimerDone(): void {
+    this.shortTimers -= 1;
+    if (this.shortTimers === 0 && !this.schedulerBusy) {
+      for (const waiter of [...this.shortTimerWaiters]) waiter();
+    }
+  }
+
+  /** Resolves once React's scheduler has no task and no timer of the scheduler's kind (shorter than a frame or so) is pending. */
+  timersDrained(): Promise<void> {
+    if (this.shortTimers === 0 && !this.schedulerBusy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiter = () => {
+        this.shortTimerWaiters.delete(waiter);
+        resolve();
+      };
+      this.shortTimerWaiters.add(waiter);
+    });
   }
 
   private enqueue(job: () => void): void {
