@@ -97,10 +97,12 @@ export class Phone {
     );
 
     // ReactInstance.cpp (defineReactInstanceFlags): a read-only true.
-    vm.runInContext(
-      'Object.defineProperty(globalThis, "RN$Bridgeless", { value: true, writable: false, configurable: false })',
-      this.context,
-    );
+    if (!this.options.without?.includes('RN$Bridgeless')) {
+      vm.runInContext(
+        'Object.defineProperty(globalThis, "RN$Bridgeless", { value: true, writable: false, configurable: false })',
+        this.context,
+      );
+    }
     // ReactInstance.cpp: the JS error handler's hooks.
     let inHandler = false;
     this.define(
