@@ -29,7 +29,10 @@ export function createRealm(context: vm.Context): Realm {
       return f;
     })`,
     context,
-  ) as (name: string, call: (self: unknown, args: unknown[]) => unknown) => (...a: unknown[]) => unknown;
+  ) as (
+    name: string,
+    call: (self: unknown, args: unknown[]) => unknown,
+  ) => (...a: unknown[]) => unknown;
   const phone = vm.runInContext(
     `({ Object, Array, Error, TypeError, Promise, Uint8Array, ArrayBuffer, Map, Set, Date,
         isError: (v) => v instanceof Error, isPromise: (v) => v instanceof Promise })`,
@@ -64,7 +67,8 @@ export function createRealm(context: vm.Context): Realm {
       });
     },
     toPhone(value: unknown): unknown {
-      if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return value;
+      if (value === null || (typeof value !== 'object' && typeof value !== 'function'))
+        return value;
       const known = phoneOf.get(value);
       if (known !== undefined) return known;
       if (isPhoneValue(context, value)) return value;
@@ -122,7 +126,8 @@ export function createRealm(context: vm.Context): Realm {
       return out;
     },
     toHost(value: unknown, seen = new Map<object, unknown>()): unknown {
-      if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return value;
+      if (value === null || (typeof value !== 'object' && typeof value !== 'function'))
+        return value;
       if (seen.has(value)) return seen.get(value);
       const host = wrappedHost.get(value as object);
       if (host !== undefined) return host;

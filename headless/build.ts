@@ -3,7 +3,7 @@
 // next), then hermesc -O; expo-constants' build step writes the embedded app config; autolinking
 // says which packages the native build links.
 import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -47,10 +47,14 @@ export async function buildRelease(
   const dir = path.join(outDir, platform);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const env = { ...process.env, ...RELEASE_ENV, ...extraEnv };
+  // A release build refuses the development setting; it is never passed on.
+  const env: NodeJS.ProcessEnv = { ...process.env, ...RELEASE_ENV, ...extraEnv };
   delete env.ALLOW_LOOPBACK_SERVER;
-  const bundleFile = path.join(dir, platform === 'android' ? 'index.android.bundle' : 'main.jsbundle');
-  const options = { cwd: projectDir, env, maxBuffer: 64 * 1024 * 1024 };
+  const bundleFile = path.join(
+    dir,
+    platform === 'android' ? 'index.android.bundle' : 'main.jsbundle',
+  );
+  const options = { cwd: projectDir, env, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' as const };
   const cli = (args: string[]) => run('npx', args, options);
   const [, , expoModules, rnConfig] = await Promise.all([
     cli([
@@ -97,7 +101,7 @@ export async function buildRelease(
   const dependencies = (JSON.parse(rnConfig.stdout) as { dependencies: Record<string, unknown> })
     .dependencies;
   for (const name of Object.keys(dependencies)) linked.add(name);
-  const { size } = await import('node:fs').then((fs) => fs.statSync(hbc));
+  const { size } = statSync(hbc);
   return {
     platform,
     bundleFile,
@@ -109,8 +113,10 @@ export async function buildRelease(
 }
 
 function entryFile(projectDir: string): string {
-  const main = (JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')) as {
-    main?: string;
-  }).main;
+  const main = (
+    JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')) as {
+      main?: string;
+    }
+  ).main;
   return main ?? 'index.js';
 }

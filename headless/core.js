@@ -2,6 +2,8 @@
 // `expo` global (common/cpp/EventEmitter.cpp, SharedObject.cpp, SharedRef.cpp, NativeModule.cpp),
 // and Hermes V1's TextEncoder, made in the phone's own realm. `toPhone` is the bridge's value
 // conversion, held by the closure only.
+// The file is one expression, the value vm.runInContext answers.
+// eslint-disable-next-line no-unused-expressions
 (function (toPhone) {
   'use strict';
   const listenersOf = new WeakMap();

@@ -55,7 +55,8 @@ function stubbed(built: Built, marker: string): Built {
 }
 
 // The theme module, as the release build writes it: its first import.
-const THEME_START = /(Object\.defineProperty\(exports, "titleBarOptions",[\s\S]{0,400}?var _reactNavigationNative = require\(_dependencyMap\[0\]\);)/;
+const THEME_START =
+  /(Object\.defineProperty\(exports, "titleBarOptions",[\s\S]{0,400}?var _reactNavigationNative = require\(_dependencyMap\[0\]\);)/;
 // Android's Platform module answers Platform.Version from PlatformConstants' "Version", which only
 // Android's native module gives: a start-up line that throws on Android alone.
 const THROW_ON_ANDROID =
@@ -75,16 +76,16 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
 
   // Hermes' own TextEncoder, and two that the runtime's C++ installs (ReactInstance.cpp,
   // expo-modules-core's installer). The scheduler and queueMicrotask have JavaScript fallbacks.
-  it.each(['TextEncoder', 'RN$Bridgeless', 'expo'])(
-    'fails without the global %s',
-    async (name) => {
-      const errors = await firstRunErrors({ built: builtBundle(platform), without: [name] });
-      expect(errors).not.toEqual([]);
-    },
-  );
+  it.each(['TextEncoder', 'RN$Bridgeless', 'expo'])('fails without the global %s', async (name) => {
+    const errors = await firstRunErrors({ built: builtBundle(platform), without: [name] });
+    expect(errors).not.toEqual([]);
+  });
 
   it("fails when the substitution of expo-notifications' parts is handed a stub", async () => {
-    const built = stubbed(builtBundle(platform), 'Object.defineProperty(exports, "setNotificationHandler"');
+    const built = stubbed(
+      builtBundle(platform),
+      'Object.defineProperty(exports, "setNotificationHandler"',
+    );
     expect(await firstRunErrors({ built })).not.toEqual([]);
   });
 

@@ -11,7 +11,8 @@ type Flag = boolean | number | string;
 function cppFlags(file: string): Map<string, Flag> {
   const flags = new Map<string, Flag>();
   const text = readFileSync(file, 'utf8');
-  const pattern = /\b(bool|double|int|std::string)\s+(\w+)\(\)\s*override\s*\{\s*return\s+([^;]+);/g;
+  const pattern =
+    /\b(bool|double|int|std::string)\s+(\w+)\(\)\s*override\s*\{\s*return\s+([^;]+);/g;
   for (const [, type, name, value] of text.matchAll(pattern)) {
     flags.set(name!, parse(type!, value!.trim()));
   }

@@ -44,7 +44,11 @@ export function returningStores(): PhoneStores {
 }
 
 // Calls that a phone at rest goes on making (frame timing, animations running natively).
-const RESTLESS = new Set(['NativePerformanceCxx', 'NativeAnimatedModule', 'NativeAnimatedTurboModule']);
+const RESTLESS = new Set([
+  'NativePerformanceCxx',
+  'NativeAnimatedModule',
+  'NativeAnimatedTurboModule',
+]);
 
 /**
  * Resolves once the phone is at rest: every native queue has answered, every request the server
@@ -60,14 +64,17 @@ export async function settled(phone: Phone, sim: Simulator): Promise<void> {
     await Promise.all(phone.natives.queues().map((queue) => queue.idle()));
     const byEndpoint = new Map<string, number>();
     for (const request of sim.requests()) {
-      if (request.endpoint) byEndpoint.set(request.endpoint, (byEndpoint.get(request.endpoint) ?? 0) + 1);
+      if (request.endpoint)
+        byEndpoint.set(request.endpoint, (byEndpoint.get(request.endpoint) ?? 0) + 1);
     }
-    await Promise.all(
-      [...byEndpoint].map(([endpoint, n]) => sim.settled(endpoint as never, n)),
-    );
+    await Promise.all([...byEndpoint].map(([endpoint, n]) => sim.settled(endpoint as never, n)));
     await phone.timersDrained();
     await new Promise<void>((resolve) => setImmediate(resolve));
-    if (count() === before && phone.fabric.commits === commits && phone.record.uncaught.length === 0) {
+    if (
+      count() === before &&
+      phone.fabric.commits === commits &&
+      phone.record.uncaught.length === 0
+    ) {
       return;
     }
     if (phone.record.uncaught.length > 0) return;

@@ -52,7 +52,10 @@ export interface Natives {
 type ModuleTable = Record<string, { pkg: string; os?: 'android' | 'ios'; make: () => object }>;
 
 const SCREEN = { width: 390, height: 844, scale: 3, fontScale: 1 };
-const INSETS = { ios: { top: 47, right: 0, bottom: 34, left: 0 }, android: { top: 24, right: 0, bottom: 48, left: 0 } };
+const INSETS = {
+  ios: { top: 47, right: 0, bottom: 34, left: 0 },
+  android: { top: 24, right: 0, bottom: 48, left: 0 },
+};
 
 export function createNatives(phone: Phone): Natives {
   const { os, stores, linked, onStep } = phone.options;
@@ -137,7 +140,11 @@ export function createNatives(phone: Phone): Natives {
     I18nManager: {
       pkg: 'react-native',
       make: () => ({
-        getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+        getConstants: () => ({
+          isRTL: false,
+          doLeftAndRightSwapInRTL: true,
+          localeIdentifier: 'en_US',
+        }),
         allowRTL: () => undefined,
         forceRTL: () => undefined,
         swapLeftAndRightInRTL: () => undefined,
@@ -172,9 +179,7 @@ export function createNatives(phone: Phone): Natives {
             handles.set(
               id,
               setImmediate(() =>
-                phone.task(() =>
-                  callback({ didTimeout: false, timeRemaining: () => 50 }),
-                ),
+                phone.task(() => callback({ didTimeout: false, timeRemaining: () => 50 })),
               ),
             );
             return id;
@@ -534,7 +539,10 @@ export function createNatives(phone: Phone): Natives {
           pkg: 'expo-notifications',
           make: () => notifications.channelManager,
         },
-        ExpoNotificationScheduler: { pkg: 'expo-notifications', make: () => notifications.scheduler },
+        ExpoNotificationScheduler: {
+          pkg: 'expo-notifications',
+          make: () => notifications.scheduler,
+        },
         ExpoBadgeModule: { pkg: 'expo-notifications', make: () => notifications.badge },
         ExpoNotificationPermissionsModule: {
           pkg: 'expo-notifications',
@@ -571,7 +579,8 @@ export function createNatives(phone: Phone): Natives {
             sessionId: 'headless-session',
             statusBarHeight: INSETS[os].top,
             systemFonts: [],
-            platform: os === 'ios' ? { ios: { platform: 'iPhone', model: 'iPhone' } } : { android: {} },
+            platform:
+              os === 'ios' ? { ios: { platform: 'iPhone', model: 'iPhone' } } : { android: {} },
             getWebViewUserAgentAsync: () => later(null),
           }),
         },
@@ -597,7 +606,10 @@ export function createNatives(phone: Phone): Natives {
           }),
         },
         ExpoFontUtils: { pkg: 'expo-font', make: () => ({}) },
-        ExpoAsset: { pkg: 'expo-asset', make: () => ({ downloadAsync: (url: string) => later(url) }) },
+        ExpoAsset: {
+          pkg: 'expo-asset',
+          make: () => ({ downloadAsync: (url: string) => later(url) }),
+        },
         ExpoSplashScreen: {
           pkg: 'expo-splash-screen',
           make: () => ({
@@ -663,7 +675,9 @@ export function createNatives(phone: Phone): Natives {
       record('ExpoFetchModule', 'start', [url]);
       // The bundle is built for the service's HTTPS address; the phone's network reaches the
       // simulator there, as a phone's resolver would.
-      const actual = url.startsWith(origins.built) ? origins.actual + url.slice(origins.built.length) : url;
+      const actual = url.startsWith(origins.built)
+        ? origins.actual + url.slice(origins.built.length)
+        : url;
       const started = (start.call(self, actual, init, body) as Promise<void>).then(() => {
         step(`${init.method ?? 'GET'} ${new URL(url).pathname} answered`);
       });

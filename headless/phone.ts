@@ -121,9 +121,18 @@ export class Phone {
         true,
       ),
     );
-    this.define('RN$inExceptionHandler', this.hostFn('RN$inExceptionHandler', () => inHandler));
-    this.define('RN$hasHandledFatalException', this.hostFn('RN$hasHandledFatalException', () => false));
-    this.define('RN$notifyOfFatalException', this.hostFn('RN$notifyOfFatalException', () => undefined));
+    this.define(
+      'RN$inExceptionHandler',
+      this.hostFn('RN$inExceptionHandler', () => inHandler),
+    );
+    this.define(
+      'RN$hasHandledFatalException',
+      this.hostFn('RN$hasHandledFatalException', () => false),
+    );
+    this.define(
+      'RN$notifyOfFatalException',
+      this.hostFn('RN$notifyOfFatalException', () => undefined),
+    );
     this.define(
       'RN$registerExceptionListener',
       this.hostFn('RN$registerExceptionListener', () => undefined, true),
@@ -198,7 +207,10 @@ export class Phone {
     this.define('TextEncoder', core.TextEncoder);
     this.define(
       'queueMicrotask',
-      vm.runInContext('(function queueMicrotask(job) { Promise.resolve().then(job); })', this.context),
+      vm.runInContext(
+        '(function queueMicrotask(job) { Promise.resolve().then(job); })',
+        this.context,
+      ),
     );
     // expo-modules-core: ExpoRuntimeInstaller.swift / JSIContext.cpp put the core object with its
     // classes and the modules host object on `expo`.
@@ -454,9 +466,9 @@ export class Phone {
     this.task(() => {
       const global = vm.runInContext('globalThis', this.context) as Record<string, unknown>;
       const registry = global.RN$AppRegistry as
-        | { runApplication: (key: string, params: unknown, mode: number) => void }
-        | undefined;
-      if (!registry) throw new Error('AppRegistryBinding::startSurface failed. Global was not installed.');
+        { runApplication: (key: string, params: unknown, mode: number) => void } | undefined;
+      if (!registry)
+        throw new Error('AppRegistryBinding::startSurface failed. Global was not installed.');
       registry.runApplication(
         'main',
         this.realm.toPhone({ rootTag, initialProps: {}, fabric: true }),
@@ -469,7 +481,8 @@ export class Phone {
   callFunction(moduleName: string, method: string, args: unknown[]): void {
     this.task(() => {
       const factory = this.callable.get(moduleName);
-      if (!factory) throw new Error(`Failed to call into JavaScript module method ${moduleName}.${method}()`);
+      if (!factory)
+        throw new Error(`Failed to call into JavaScript module method ${moduleName}.${method}()`);
       const module = factory();
       const fn = module[method] as (...a: unknown[]) => void;
       fn.apply(module, this.realm.toPhone(args) as unknown[]);
@@ -497,7 +510,10 @@ export class Phone {
           this.context,
         ) as (o: unknown, c: unknown) => unknown;
         define?.(
-          counted(original, this.hostFn('count', () => void modules.push({ id: id as number, bytes }))),
+          counted(
+            original,
+            this.hostFn('count', () => void modules.push({ id: id as number, bytes })),
+          ),
           id as number,
           deps,
         );

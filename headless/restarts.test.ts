@@ -69,7 +69,10 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
       rows.push({ step: steps[stopAt]!, reached: where });
       expect({ step: steps[stopAt], where }).not.toEqual({ step: steps[stopAt], where: 'nothing' });
       if (where === 'hub') {
-        expect({ step: steps[stopAt], deviceKey: stores.secureStore.__keychain.has('DeviceKey') }).toEqual({
+        expect({
+          step: steps[stopAt],
+          deviceKey: stores.secureStore.__keychain.has('DeviceKey'),
+        }).toEqual({
           step: steps[stopAt],
           deviceKey: true,
         });
@@ -84,11 +87,16 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
 afterAll(() => {
   const dir = path.join(__dirname, '..', 'e2e-output');
   mkdirSync(dir, { recursive: true });
-  const lines = ['| step the first run stopped after | Android restart | iOS restart |', '| --- | --- | --- |'];
+  const lines = [
+    '| step the first run stopped after | Android restart | iOS restart |',
+    '| --- | --- | --- |',
+  ];
   const android = table.android ?? [];
   const ios = table.ios ?? [];
   for (let i = 0; i < Math.max(android.length, ios.length); i++) {
-    lines.push(`| ${android[i]?.step ?? ios[i]?.step} | ${android[i]?.reached ?? ''} | ${ios[i]?.reached ?? ''} |`);
+    lines.push(
+      `| ${android[i]?.step ?? ios[i]?.step} | ${android[i]?.reached ?? ''} | ${ios[i]?.reached ?? ''} |`,
+    );
   }
   writeFileSync(path.join(dir, 'headless-restarts.md'), lines.join('\n') + '\n');
 });

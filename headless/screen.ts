@@ -5,7 +5,11 @@
 import { textOf, type ShadowNode } from './fabric';
 import type { Phone } from './phone';
 
-const TEXT_INPUTS = new Set(['AndroidTextInput', 'RCTSinglelineTextInputView', 'RCTMultilineTextInputView']);
+const TEXT_INPUTS = new Set([
+  'AndroidTextInput',
+  'RCTSinglelineTextInputView',
+  'RCTMultilineTextInputView',
+]);
 
 export class Screen {
   private touchId = 0;
@@ -34,7 +38,8 @@ export class Screen {
 
   queryByText(text: string): ShadowNode | undefined {
     return this.nodes().find(
-      (node) => (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') && textOf(node) === text,
+      (node) =>
+        (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') && textOf(node) === text,
     );
   }
 
@@ -105,7 +110,12 @@ export class Screen {
       force: 1,
     };
     const event = (type: string, touches: object[]) =>
-      this.dispatch(node, type, { ...touch, touches, changedTouches: [touch], timestamp: touch.timestamp });
+      this.dispatch(node, type, {
+        ...touch,
+        touches,
+        changedTouches: [touch],
+        timestamp: touch.timestamp,
+      });
     event('topTouchStart', [touch]);
     event('topTouchEnd', []);
   }
@@ -122,14 +132,17 @@ export class Screen {
     this.dispatch(node, 'topChange', { text, eventCount, target: node.tag });
     this.dispatch(node, 'topEndEditing', { text, target: node.tag });
     this.dispatch(node, 'topBlur', { target: node.tag });
-    await this.until(() => {
-      const field = this.nodes().find((candidate) => candidate.tag === node.tag);
-      return field &&
-        Number(field.props.mostRecentEventCount) >= eventCount &&
-        field.props.text === text
-        ? field
-        : undefined;
-    }, `the field to hold "${text.replace(/./g, '•')}"`);
+    await this.until(
+      () => {
+        const field = this.nodes().find((candidate) => candidate.tag === node.tag);
+        return field &&
+          Number(field.props.mostRecentEventCount) >= eventCount &&
+          field.props.text === text
+          ? field
+          : undefined;
+      },
+      `the field to hold "${text.replace(/./g, '•')}"`,
+    );
   }
 
   private dispatch(node: ShadowNode, type: string, payload: object): void {
