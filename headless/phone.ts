@@ -40,6 +40,8 @@ export interface RunRecord {
   readonly asked: Map<string, 'linked' | 'absent' | 'not linked'>;
   /** Modules initialised, in order, with their bytes of source. */
   readonly modules: { id: number; bytes: number }[];
+  /** Every module the bundle defined, and their bytes of source. */
+  readonly defined: { modules: number; bytes: number };
 }
 
 // React's scheduler and the app's own zero-delay hand-overs; longer ones (time-outs) are waits.
@@ -58,7 +60,13 @@ export class Phone {
   private readonly context: vm.Context;
 
   constructor(readonly options: PhoneOptions) {
-    this.record = { uncaught: [], logs: [], asked: new Map(), modules: [] };
+    this.record = {
+      uncaught: [],
+      logs: [],
+      asked: new Map(),
+      modules: [],
+      defined: { modules: 0, bytes: 0 },
+    };
     this.context = vm.createContext(Object.create(null), {
       name: `phone (${options.os})`,
       codeGeneration: { strings: true, wasm: false },
@@ -504,6 +512,8 @@ export class Phone {
       '__d',
       (factory, id, deps) => {
         const bytes = Buffer.byteLength(String(factory));
+        this.record.defined.modules += 1;
+        this.record.defined.bytes += bytes;
         const original = factory as (...args: unknown[]) => unknown;
         const counted = vm.runInContext(
           '(function (original, count) { return function (...args) { count(); return original.apply(this, args); }; })',
