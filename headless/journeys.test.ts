@@ -1,4 +1,7 @@
 // The shipped Android and iOS bundles on the headless phone, against the simulator over HTTP.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { startSimulator, type Simulator } from '../simulator/server';
 import { builtBundle } from './bundles';
 import type { Platform } from './build';
@@ -7,6 +10,7 @@ import { createStores } from './natives';
 import type { Phone } from './phone';
 import { startApp } from './run';
 
+const OUTPUT = path.join(__dirname, '..', 'e2e-output');
 let sim: Simulator;
 const running: Phone[] = [];
 
@@ -34,6 +38,14 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
     expect(sim.requests('link_account')).toHaveLength(1);
     expect(phone.options.stores.secureStore.__keychain.has('DeviceKey')).toBe(true);
     expectClean(phone);
+    // Every native module the bundle asked for on the way, and what the phone had for it.
+    const asked = [...phone.record.asked].map(([name, state]) => `${name}\t${state}`);
+    expect(asked).toContain('ExpoSecureStore\tlinked');
+    mkdirSync(OUTPUT, { recursive: true });
+    writeFileSync(
+      path.join(OUTPUT, `headless-native-modules-${platform}.txt`),
+      `${asked.join('\n')}\n`,
+    );
   });
 
   it('takes a returning phone straight to the hub with its children', async () => {

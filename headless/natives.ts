@@ -302,6 +302,25 @@ export function createNatives(phone: Phone): Natives {
       }),
     },
     NativeDOMCxx: { pkg: 'react-native', make: () => dom() },
+    FileReaderModule: {
+      pkg: 'react-native',
+      make: () => ({ readAsDataURL: () => later(''), readAsText: () => later('') }),
+    },
+    // SoundManagerModule.kt (Android only) and FrameRateLogger (both).
+    SoundManager: {
+      pkg: 'react-native',
+      os: 'android',
+      make: () => ({ playTouchSound: () => undefined }),
+    },
+    FrameRateLogger: {
+      pkg: 'react-native',
+      make: () => ({
+        setGlobalOptions: () => undefined,
+        setContext: () => undefined,
+        beginScroll: () => undefined,
+        endScroll: () => undefined,
+      }),
+    },
     ImageLoader: {
       pkg: 'react-native',
       make: () => ({
@@ -359,7 +378,7 @@ export function createNatives(phone: Phone): Natives {
     return {
       getInitialURL: () => later(null),
       canOpenURL: () => later(true),
-      openURL: (url: string) => later(void opened.push(url)),
+      openURL: () => later(undefined),
       openSettings: () => later(undefined),
       sendIntent: () => later(undefined),
       addListener: () => undefined,
@@ -394,8 +413,6 @@ export function createNatives(phone: Phone): Natives {
         phone.fabric.setNativeProps(node.tag, props),
     };
   }
-
-  const opened: string[] = [];
 
   // ---- the libraries' modules
   const notifications = createNotificationsNative();
