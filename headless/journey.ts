@@ -9,7 +9,8 @@ import { consoleErrors } from './run';
 export function expectClean(phone: Phone): void {
   expect(phone.record.uncaught).toEqual([]);
   expect(consoleErrors(phone)).toEqual([]);
-  expect(phone.screen.texts().filter((text) => /error|exception/i.test(text))).toEqual([]);
+  // A loading screen shows String(error); a failure dialog is titled "エラー".
+  expect(phone.screen.texts().filter((text) => /error|exception|エラー/i.test(text))).toEqual([]);
 }
 
 export async function tapText(phone: Phone, text: string): Promise<void> {
