@@ -20,8 +20,6 @@ export interface Realm {
   stopped: boolean;
 }
 
-type Ctor = new (...args: never[]) => object;
-
 export function createRealm(context: vm.Context): Realm {
   const make = vm.runInContext(
     `(function (name, call) {
@@ -193,5 +191,3 @@ function isPhoneValue(context: vm.Context, value: object): boolean {
   }
   return false;
 }
-
-export type { Ctor };

@@ -46,7 +46,6 @@ export interface RunRecord {
 
 // React's scheduler and the app's own zero-delay hand-overs; longer ones (time-outs) are waits.
 const SHORT_TIMER_MS = 50;
-const REACT_NATIVE = path.dirname(require.resolve('react-native/package.json'));
 const CORE = readFileSync(path.join(__dirname, 'core.js'), 'utf8');
 
 export class Phone {
@@ -120,7 +119,7 @@ export class Phone {
         (error, isFatal) => {
           inHandler = true;
           try {
-            this.fail(`${isFatal ? 'fatal: ' : ''}${describe(error)}`);
+            this.fail(`${isFatal ? 'fatal: ' : ''}${describeError(error)}`);
           } finally {
             inHandler = false;
           }
@@ -457,7 +456,7 @@ export class Phone {
     try {
       job();
     } catch (error) {
-      this.fail(describe(error));
+      this.fail(describeError(error));
     }
   }
 
@@ -540,7 +539,7 @@ export class Phone {
   }
 }
 
-export function describe(error: unknown): string {
+export function describeError(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) {
     const e = error as { name?: string; message?: unknown; stack?: unknown };
     const stack = typeof e.stack === 'string' ? e.stack.split('\n').slice(0, 4).join('\n') : '';
@@ -548,5 +547,3 @@ export function describe(error: unknown): string {
   }
   return String(error);
 }
-
-export { REACT_NATIVE };
