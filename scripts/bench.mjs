@@ -20,6 +20,7 @@ import { criticalPath, manyChildren } from './bench/hub.mjs';
 import { printStart, START_MEASURES, startRows } from './bench/startFigures.mjs';
 import { traceStart } from './bench/trace.mjs';
 import { endAll, freePort } from './bench/process.mjs';
+import { headlessFigures, headlessLines } from './bench/headless.mjs';
 import { writePerformanceSection } from './bench/readme.mjs';
 
 const root = process.cwd();
@@ -102,6 +103,7 @@ async function measureBundles(port) {
   return {
     app,
     blank: base,
+    blankProject: made?.project,
     webRoot: app.web ? out('app-web') : undefined,
     blankWebRoot: base.web ? out('blank-web') : undefined,
   };
@@ -239,8 +241,16 @@ const BUNDLE_MEASURES = [
     '2,517,330 B, 1.598 ×.',
 ];
 
+const HEADLESS_NOTE =
+  "The headless phone's figures (`headless/`) come from each platform's release bundle " +
+  '(`expo export:embed --dev false`, as Gradle and Xcode make it), evaluated in a bare context: ' +
+  "the modules that Metro's require had initialised when the first text was committed to the " +
+  'screen, and when a first run reached the hub, with the bytes of their source in the bundle ' +
+  "(before Hermes' compile); the blank template's bundle is built and run the same way.";
+
 /** The README's table; only called when every figure was measured. */
-function readmeBody({ app, blank }, hub) {
+function readmeBody(bundles, hub) {
+  const { app, blank } = bundles;
   const { chromium, load } = hub;
   const heavy = app.modules.rows
     .slice(0, 6)
@@ -261,6 +271,7 @@ function readmeBody({ app, blank }, hub) {
     `| Web JS, gzipped | ${int(app.web.gzip)} B, ${ratio(app.web.gzip, blank.web.gzip)} × blank template (${int(blank.web.gzip)} B) | |`,
     `| Web entry chunk, gzipped | ${int(app.web.entryGzip)} B, ${ratio(app.web.entryGzip, blank.web.entryGzip)} × blank template | |`,
     ...startRows(hub),
+    ...headlessLines(bundles.headless).map((line) => `| ${line.name} | ${line.value} | |`),
     '',
     `The blank template is \`${BLANK_TEMPLATE}\`, installed and exported in the same run (with the ` +
       "app's react-dom, react-native-web and @expo/metro-runtime for its web export). The critical " +
@@ -278,6 +289,8 @@ function readmeBody({ app, blank }, hub) {
       "export with Expo's experimental tree shaking (`EXPO_UNSTABLE_TREE_SHAKING` and " +
       '`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH`); the builds set no experimental flag.',
     '',
+    HEADLESS_NOTE,
+    '',
     ...BUNDLE_MEASURES,
     '',
     ...START_MEASURES,
@@ -291,11 +304,25 @@ async function main() {
   process.env.CHROMIUM_PATH = ensureChromium();
   const port = await freePort();
   const bundles = await measureBundles(port);
+  // The release bundles on the headless phone, the app's and the blank template's.
+  bundles.headless = await step('headless phone: start-up modules', async () => ({
+    app: await headlessFigures(root, root, path.join(tmp, 'headless-app'), { app: true }),
+    blank: await (async () => {
+      if (!bundles.blankProject) throw new Error('no blank template');
+      return headlessFigures(root, bundles.blankProject, path.join(tmp, 'headless-blank'), {
+        app: false,
+      });
+    })(),
+  }));
   const hub = await step('hub', () => measureHub(port, bundles.webRoot, bundles.blankWebRoot));
 
   say();
   printBundles(bundles);
   if (hub) printHub(hub);
+  if (bundles.headless) {
+    say('Headless phone (release bundles, modules initialised by Metro and their bytes of source)');
+    for (const line of headlessLines(bundles.headless)) say(`  ${line.name}: ${line.value}`);
+  }
   say();
   say('Time taken per step (s):');
   for (const [name, seconds] of Object.entries(steps))

@@ -109,9 +109,14 @@ function tally(name, args, resultFile, configArgs) {
 }
 
 const e2eConfig = ['--config', 'e2e/jest.config.js'];
+// The shipped Android and iOS bundles on the headless phone (headless/README.md).
+const headlessConfig = ['--config', 'headless/jest.config.js'];
 const runs = [];
 if (!process.argv.includes('--journeys-only')) {
   runs.push(tally('unit', [], `${outDir}/unit-results.json`, []));
+  runs.push(
+    tally('headless phone', headlessConfig, `${outDir}/headless-results.json`, headlessConfig),
+  );
 }
 if (!unitOnly) {
   runs.push(
