@@ -17,6 +17,7 @@ const RELEASE_ENV = {
   SERVER_BASE_URL: BUILT_ORIGIN,
   IOS_STORE_URL: 'https://apps.apple.com/jp/app/id1234567890',
   ANDROID_STORE_URL: 'https://play.google.com/store/apps/details?id=jp.norbelle.app',
+  PRIVACY_POLICY_URL: `${BUILT_ORIGIN}/privacy.html`,
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
 };

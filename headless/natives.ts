@@ -565,16 +565,9 @@ export function createNatives(phone: Phone): Natives {
           pkg: 'expo-notifications',
           make: () => notifications.permissions,
         },
-        // NotificationsHandlerModule (ios/.../NotificationsHandlerModule.swift, Android's
-        // NotificationsHandler.kt): the app's handler is asked about a notification only when one
-        // arrives in front, which these journeys drive through the push client instead.
         ExpoNotificationsHandlerModule: {
           pkg: 'expo-notifications',
-          make: () => ({
-            handleNotificationAsync: () => later(undefined),
-            addListener: () => undefined,
-            removeListeners: () => undefined,
-          }),
+          make: () => notifications.handler,
         },
         ExpoWebBrowser: {
           pkg: 'expo-web-browser',
