@@ -6,7 +6,7 @@ import { DEVICE_KEY, POLICY } from '../state/deviceStore';
 import { texts } from '../texts';
 import { Common } from '../ui/common';
 import { replaceTop } from '../ui/navigation';
-import { mark } from './marks';
+import { mark } from '../ui/marks';
 
 /** Answers true when the accepted terms are current, else sends the phone to the terms. */
 export async function _checkPolicy({ deviceState, api }: AppServices): Promise<boolean> {
