@@ -282,7 +282,12 @@ const BUNDLE_MEASURES = [
     'them): 2,506,097 B, 1.59 ×;',
   '- after the insets, accessibility and native-module work had grown it to 2,520,967 B (1.600 ×), ' +
     "the list's icon, image and section, which the app never draws, handed to the same stub: " +
-    '2,517,330 B, 1.598 ×.',
+    '2,517,330 B, 1.598 ×;',
+  '- on SDK 57 (2027-01-02) the blank template is 1,431,348 B and the app 2,374,043 B, 1.659 ×: ' +
+    'the template lost 144 KB and the app 143 KB, so the ratio rose past its limit; what only the ' +
+    "app has (minified JS): react-native-paper 102 KB, React Navigation's core, elements, native " +
+    'and native stack 191 KB, react-native-screens 50 KB, React Native Firebase 53 KB, the ' +
+    "app's own files 90 KB, `color` and its parts 22 KB.",
 ];
 
 /** The README's table; only called when every figure was measured. */

@@ -192,4 +192,21 @@ export const START_MEASURES = [
     "2–3), the app's own time 238 → 189 and 290 → 238 ms, the hub 853 → 801 and 902 → 852 ms; " +
     "the hub's screenshots at rest are the same byte " +
     'for byte at 412 and 320 px.',
+  '',
+  'On the calibrated phones (2027-01-02, Chromium 156, paired runs of five interleaved, medians, ' +
+    'load average 5–15; two pairs each, before → after):',
+  '',
+  "- the hub's module is evaluated while the terms check is out (`prepareHub` in " +
+    '`src/app/welcome.ts`) instead of by the move to the hub, while the list answer is on its ' +
+    'way: the move 112 and 167 → 75 and 59 ms on the low-tier phone, 30 and 28 → 19 and 15 ms on ' +
+    'the mid-tier phone; the hub within the low-tier noise (1,508 and 1,774 → 1,614 and ' +
+    '1,333 ms) and the same on the mid-tier phone (690 and 680 → 687 and 681 ms);',
+  '- the web build loads the icon font with the typeface (`createWebTypeface` in ' +
+    '`src/platform/web/typeface.ts`) instead of at the first icon the hub draws: loaded once the ' +
+    "hub's text was on screen, it took 200–350 ms of the low-tier phone's main thread between the " +
+    'list answer and the list (asked for during the terms check instead, the same cost moved ' +
+    "into the welcome check). List answer → rows read 478 and 491 → 109 and 264 ms, the app's own " +
+    'time 734 and 806 → 318 and 594 ms, the hub 1,343 and 1,419 → 931 and 1,204 ms on the ' +
+    'low-tier phone; on the mid-tier phone the hub 661 and 679 → 668 and 672 ms (no change); a ' +
+    "new phone's cold start 2,120 → 2,167 ms and 472 → 459 ms (medians of seven; no change).",
 ];

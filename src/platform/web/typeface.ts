@@ -6,8 +6,8 @@ import type { Typeface } from '../types';
 
 /**
  * `alongside` are the other fonts the screens draw with (the icons), loaded with the typeface: a
- * web font that comes in once text is on screen makes the browser lay all that text out again,
- * which on a slow phone lands between the hub's list answer and the list.
+ * web font loaded once text is on screen costs the page a long stretch of main-thread work, which
+ * on a slow phone lands between the hub's list answer and the list.
  */
 export function createWebTypeface(
   family: string,
