@@ -35,7 +35,7 @@ export function printPhones(hub, say) {
   );
   for (const phone of hub.phones) {
     say(
-      `  ${phone.name} (${phone.like}, DevTools' preset ${phone.index}): ${phone.cpuRate}× CPU ` +
+      `  ${phone.name} (${phone.like}, DevTools' preset ${int(phone.index)}): ${phone.cpuRate}× CPU ` +
         `(index read at that rate ${int(phone.measuredIndex)})`,
     );
   }
@@ -129,7 +129,7 @@ export function startRows({ critical, many, cold, phones }) {
   const rows = [
     ...phones.map(
       (p) =>
-        `| The ${p.name} | ${p.cpuRate}× CPU: BenchmarkIndex ${int(p.measuredIndex)} at that rate (DevTools' ${p.like} preset: ${p.index}) | |`,
+        `| The ${p.name} | ${p.cpuRate}× CPU: BenchmarkIndex ${int(p.measuredIndex)} at that rate (DevTools' ${p.like} preset: ${int(p.index)}) | |`,
     ),
     `| Hub critical path at full speed, L = ${LATENCY_MS} ms | ${path(critical)} | at most 2L + ${slack(critical)} ms = ${critical.targetMs} ms |`,
     `| Hub critical path at full speed, the app's own time | ${own(critical)} | |`,
