@@ -208,5 +208,9 @@ export const START_MEASURES = [
     "into the welcome check). List answer → rows read 478 and 491 → 109 and 264 ms, the app's own " +
     'time 734 and 806 → 318 and 594 ms, the hub 1,343 and 1,419 → 931 and 1,204 ms on the ' +
     'low-tier phone; on the mid-tier phone the hub 661 and 679 → 668 and 672 ms (no change); a ' +
-    "new phone's cold start 2,120 → 2,167 ms and 472 → 459 ms (medians of seven; no change).",
+    "new phone's cold start 2,120 → 2,167 ms and 472 → 459 ms (medians of seven; no change);",
+  '- both together, three pairs at the rates of the last run: the hub 1,423, 1,376 and 1,368 → ' +
+    "960, 1,040 and 1,021 ms, the app's own time 812, 763 and 754 → 343, 423 and 409 ms on the " +
+    'low-tier phone (13×); 677, 679 and 667 → 676, 688 and 681 ms on the mid-tier phone (3.91×, ' +
+    'no change).',
 ];
