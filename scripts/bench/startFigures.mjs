@@ -167,7 +167,7 @@ export function startRows({ critical, many, cold, phones }) {
 // What took the app's own start-up work down, each measured before and after on the same machine
 // (2026-12-20, medians of two paired runs of five at load average 11–23; 4× CPU unless said).
 export const START_MEASURES = [
-  "What cut the app's own start-up work, with its figures before → after when it was made:",
+  "What cut the app's own start-up work, with its figures before → after when it was made (under Chromium's uncalibrated 4× CPU slow-down until 2026-12-20):",
   '',
   "- the hub's list request leaves as soon as the welcome check has chosen the hub " +
     '(`sendFirstList` in `src/screens/account_select/useEnjiList.ts`), and the hub takes it over ' +
@@ -213,4 +213,10 @@ export const START_MEASURES = [
     "960, 1,040 and 1,021 ms, the app's own time 812, 763 and 754 → 343, 423 and 409 ms on the " +
     'low-tier phone (13×); 677, 679 and 667 → 676, 688 and 681 ms on the mid-tier phone (3.91×, ' +
     'no change).',
+  '',
+  'Three runs of the bench on this code the same morning (load average 2–6) read the low-tier ' +
+    "hub 957, 831 and 888 ms with the app's own time 345, 224 and 281 ms (at 13×, 14.35× and " +
+    '15.19×: the calibration itself moves with the load), and the mid-tier hub 674, 660 and ' +
+    '652 ms; the run before the cuts read 1,472 ms (own time 858 ms) and 686 ms. The low-tier ' +
+    'targets and the mid-tier one sit inside that spread.',
 ];
