@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { createServices } from './src/app/createServices';
-import { mark } from './src/app/marks';
+import { mark } from './src/ui/marks';
 import { _firebaseMessagingBackgroundHandler } from './src/app/push';
 import { Root } from './src/app/Root';
 import { readSettings } from './src/config';

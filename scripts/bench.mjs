@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // npm run bench: bundle sizes against a blank Expo template, the hub's critical path under latency
-// and the hub with 300 children, at full speed and under a 4× CPU slow-down, and cold starts. Prints figures (no pass or fail) and writes them into the README.
+// and the hub with 300 children, and cold starts, at full speed and on a low-tier and a mid-tier
+// phone (Chromium's CPU slow-down calibrated to DevTools' presets on this machine). Prints figures
+// (no pass or fail) and writes them into the README.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,12 +14,14 @@ import {
   createBlankProject,
   exportBundle,
   hermesBytes,
+  hermesVersions,
   webBytes,
 } from './bench/bundles.mjs';
 import { exportedFonts, knownFonts } from './bench/fonts.mjs';
 import { coldStarts, withSmallTypeface } from './bench/coldStart.mjs';
 import { criticalPath, manyChildren } from './bench/hub.mjs';
-import { printStart, START_MEASURES, startRows } from './bench/startFigures.mjs';
+import { calibratePhones, PHONES } from './bench/phones.mjs';
+import { printPhones, printStart, START_MEASURES, startRows } from './bench/startFigures.mjs';
 import { traceStart } from './bench/trace.mjs';
 import { endAll, freePort } from './bench/process.mjs';
 import { headlessFigures, headlessLines } from './bench/headless.mjs';
@@ -59,6 +63,9 @@ async function measureBundles(port) {
   );
   const app = {};
   const fonts = knownFonts(root);
+  await step('Hermes version', async () => {
+    app.hermesVersions = hermesVersions(root);
+  });
   await step('app: android export', async () => {
     await exportBundle(root, 'android', out('app-android'), { cacheDir });
     app.hermes = hermesBytes(out('app-android'));
@@ -109,8 +116,8 @@ async function measureBundles(port) {
   };
 }
 
-// Chromium's CPU slow-down that stands for a mid-range phone (Lighthouse's setting).
-const SLOW_CPU = 4;
+// Full speed, then each calibrated phone, slowest first.
+const SLACK_MS = { fullSpeed: 40, lowTier: 250, midTier: 60 };
 
 async function measureHub(port, webRoot, blankWebRoot) {
   if (!webRoot) throw new Error('no web build of the app');
@@ -133,29 +140,56 @@ async function measureHub(port, webRoot, blankWebRoot) {
     stops.unshift(() => browser.close());
     // Other work on the machine slows the page down: the load average says how busy it was.
     const load = os.loadavg()[0];
+    // Calibrated first, just before the figures it stands for, under the same load.
+    const calibration = await step('phones: calibration', () => calibratePhones(browser));
+    const phoneFigures = (calibration?.phones ?? PHONES).map((phone) => ({ ...phone }));
+    const rateOf = (phone) => {
+      if (phone.cpuRate === undefined)
+        throw new Error(`no calibrated slow-down for the ${phone.name}`);
+      return phone.cpuRate;
+    };
+    const coldUrls = () => {
+      if (!simBlank) throw new Error('no web build of the blank template');
+      return { app: simSmall.url, appWithTypeface: sim.url, blank: simBlank.url };
+    };
+
     const critical = await step('hub: critical path', () =>
-      criticalPath(browser, sim, { cpuRate: 1, slackMs: 40 }),
+      criticalPath(browser, sim, { cpuRate: 1, slackMs: SLACK_MS.fullSpeed }),
     );
-    const critical4 = await step(`hub: critical path at ${SLOW_CPU}× CPU`, () =>
-      criticalPath(browser, sim, { cpuRate: SLOW_CPU, slackMs: 250 }),
-    );
-    const trace = await step(`hub: trace at ${SLOW_CPU}× CPU`, () =>
-      traceStart(browser, sim, { cpuRate: SLOW_CPU }),
-    );
-    const many = await step('hub: 300 children', () => manyChildren(browser, sim));
-    const many4 = await step(`hub: 300 children at ${SLOW_CPU}× CPU`, () =>
-      manyChildren(browser, sim, { cpuRate: SLOW_CPU }),
-    );
-    const cold = [];
-    for (const cpuRate of [1, SLOW_CPU]) {
-      const figures = await step(`cold start at ${cpuRate}× CPU`, async () => {
-        if (!simBlank) throw new Error('no web build of the blank template');
-        const urls = { app: simSmall.url, appWithTypeface: sim.url, blank: simBlank.url };
-        return coldStarts(browser, urls, { cpuRate });
-      });
-      if (figures) cold.push(figures);
+    for (const phone of phoneFigures) {
+      phone.critical = await step(`hub: critical path, ${phone.name}`, () =>
+        criticalPath(browser, sim, { cpuRate: rateOf(phone), slackMs: SLACK_MS[phone.key] }),
+      );
     }
-    return { critical, critical4, trace, many, many4, cold, chromium: browser.version(), load };
+    for (const phone of phoneFigures) {
+      phone.trace = await step(`hub: trace, ${phone.name}`, () =>
+        traceStart(browser, sim, { cpuRate: rateOf(phone) }),
+      );
+    }
+    const many = await step('hub: 300 children', () => manyChildren(browser, sim));
+    for (const phone of phoneFigures) {
+      phone.many = await step(`hub: 300 children, ${phone.name}`, () =>
+        manyChildren(browser, sim, { cpuRate: rateOf(phone) }),
+      );
+    }
+    const cold = await step('cold start at full speed', () =>
+      coldStarts(browser, coldUrls(), { cpuRate: 1 }),
+    );
+    for (const phone of phoneFigures) {
+      phone.cold = await step(`cold start, ${phone.name}`, () =>
+        coldStarts(browser, coldUrls(), { cpuRate: rateOf(phone) }),
+      );
+    }
+    return {
+      fullSpeedIndex: calibration?.fullSpeedIndex,
+      critical,
+      many,
+      cold,
+      phones: phoneFigures,
+      chromium: browser.version(),
+      load,
+      loadAfter: os.loadavg()[0],
+    };
   } finally {
     for (const stop of stops) await stop();
   }
@@ -167,8 +201,16 @@ function fontList(fonts) {
     : fonts.map((font) => `${font.name} ${int(font.bytes)} B`).join(', ');
 }
 
+function hermesLine({ compiler, engine }) {
+  return compiler === engine
+    ? `${engine} (hermes-compiler and React Native's HERMES_V1_VERSION_NAME)`
+    : `hermes-compiler ${compiler}, React Native's HERMES_V1_VERSION_NAME ${engine} (they differ)`;
+}
+
 function printBundles({ app, blank }) {
   say('Bundle sizes (this app against a blank Expo SDK 57 TypeScript template)');
+  if (app.hermesVersions)
+    say(`  Hermes V1 of the Android and iOS builds: ${hermesLine(app.hermesVersions)}`);
   if (app.hermes !== undefined && blank.hermes !== undefined) {
     say(
       `  Android Hermes bytecode: app ${int(app.hermes)} B, blank ${int(blank.hermes)} B, ` +
@@ -211,7 +253,11 @@ function printBundles({ app, blank }) {
 }
 
 function printHub(hub) {
-  say(`Hub in Chromium (load average ${hub.load.toFixed(1)} when it started)`);
+  say(
+    `Hub in Chromium (load average ${hub.load.toFixed(1)} when it started, ` +
+      `${hub.loadAfter.toFixed(1)} when it ended)`,
+  );
+  printPhones(hub, say);
   printStart(hub, say);
 }
 
@@ -238,7 +284,12 @@ const BUNDLE_MEASURES = [
     'them): 2,506,097 B, 1.59 ×;',
   '- after the insets, accessibility and native-module work had grown it to 2,520,967 B (1.600 ×), ' +
     "the list's icon, image and section, which the app never draws, handed to the same stub: " +
-    '2,517,330 B, 1.598 ×.',
+    '2,517,330 B, 1.598 ×;',
+  '- on SDK 57 (2027-01-02) the blank template is 1,431,348 B and the app 2,374,043 B, 1.659 ×: ' +
+    'the template lost 144 KB and the app 143 KB, so the ratio rose past its limit; what only the ' +
+    "app has (minified JS): react-native-paper 102 KB, React Navigation's core, elements, native " +
+    'and native stack 191 KB, react-native-screens 50 KB, React Native Firebase 53 KB, the ' +
+    "app's own files 90 KB, `color` and its parts 22 KB.",
 ];
 
 const HEADLESS_NOTE =
@@ -251,19 +302,21 @@ const HEADLESS_NOTE =
 /** The README's table; only called when every figure was measured. */
 function readmeBody(bundles, hub) {
   const { app, blank } = bundles;
-  const { chromium, load } = hub;
+  const { chromium, load, loadAfter } = hub;
   const heavy = app.modules.rows
     .slice(0, 6)
     .map((r) => `${r.name} ${pct(r.share)}`)
     .join(', ');
   return [
     `Figures of the last \`npm run bench\` (${new Date().toISOString().slice(0, 10)}, ` +
-      `${os.cpus().length} cores, load average ${load.toFixed(1)} when the hub was measured, ` +
-      `Node ${process.versions.node}, Chromium ${chromium}). ` +
+      `${os.cpus().length} cores, load average ${load.toFixed(1)} when the hub's figures began and ` +
+      `${loadAfter.toFixed(1)} when they ended, Node ${process.versions.node}, Chromium ${chromium}, ` +
+      `BenchmarkIndex ${int(hub.fullSpeedIndex)} at full speed). ` +
       'They are measurements, not checks.',
     '',
     '| figure | last run | target |',
     '| --- | --- | --- |',
+    `| Hermes V1 of the Android and iOS builds | ${hermesLine(app.hermesVersions)} | |`,
     `| Android Hermes bundle | ${int(app.hermes)} B, ${closeRatio(app.hermes, blank.hermes)} × blank template (${int(blank.hermes)} B) | at most 1.6 × |`,
     `| Android Hermes bundle, tree-shaken (information) | ${int(app.hermesShaken)} B, ${ratio(app.hermesShaken, blank.hermes)} × blank template | |`,
     `| Fonts in the Android export | ${fontList(app.androidFonts)} | |`,
@@ -276,15 +329,21 @@ function readmeBody(bundles, hub) {
     `The blank template is \`${BLANK_TEMPLATE}\`, installed and exported in the same run (with the ` +
       "app's react-dom, react-native-web and @expo/metro-runtime for its web export). The critical " +
       'path runs from the moment the terms check (get_meisyo) leaves the page to the first child ' +
-      'name on screen, for a returning phone, with the simulator delaying every answer by L; at ' +
-      "4× CPU the page runs under Chromium's CPU slow-down (`Emulation.setCPUThrottlingRate`, set " +
-      "before the page loads), and its steps come from the app's own User Timing marks " +
-      "(`src/app/marks.ts`) and the requests' resource timings. A cold start runs from navigation " +
+      'name on screen, for a returning phone, with the simulator delaying every answer by L, and ' +
+      "its steps come from the app's own User Timing marks (`src/ui/marks.ts`) and the requests' " +
+      "resource timings. Chromium's CPU slow-down (`Emulation.setCPUThrottlingRate`, set before " +
+      'the page loads) is relative to the machine, so the bench calibrates it: it reads the ' +
+      "page's BenchmarkIndex with Lighthouse's own page function (`computeBenchmarkIndex` of the " +
+      '`lighthouse` package) and finds by bisection the rate that brings the page to each of ' +
+      "Chrome DevTools' CPU presets: the low-tier phone (Moto G Power 2022 class, index 264) and " +
+      'the mid-tier phone (Pixel 5 class, index 1,000). Every slowed figure runs on both. ' +
+      'A cold start runs from navigation ' +
       'start to the first text on screen, for a new phone, and for the blank template served the ' +
       "same way; phones embed the typeface, so the figure without the web's 9 MB download (the " +
       'same build with a 3 KB font in its place) is the one the target is for. The trace items ' +
       "are summed durations of the page's main-thread trace events (`check` is the bench's own " +
-      'watcher of the screen; the traced run is slower than the measured ones). Rows ' +
+      'watcher of the screen; the traced run is slower than the measured ones); the first screen ' +
+      "of a returning phone is a new phone's welcome screen, before any answer has come in. Rows " +
       'are counted as the distinct seeded names in the DOM. The tree-shaken figure is the same ' +
       "export with Expo's experimental tree shaking (`EXPO_UNSTABLE_TREE_SHAKING` and " +
       '`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH`); the builds set no experimental flag.',

@@ -66,6 +66,23 @@ export function biggestModules(outDir, platform, limit = 15) {
   return { ...biggestGroups(sizes, limit), appFiles: biggestAppFiles(sizes, 8) };
 }
 
+/**
+ * The Hermes V1 that the phone builds get: the compiler package that makes the Android bytecode,
+ * and the engine version React Native builds into both apps.
+ */
+export function hermesVersions(projectDir) {
+  const compiler = JSON.parse(
+    readFileSync(path.join(projectDir, 'node_modules/hermes-compiler/package.json'), 'utf8'),
+  ).version;
+  const properties = readFileSync(
+    path.join(projectDir, 'node_modules/react-native/sdks/hermes-engine/version.properties'),
+    'utf8',
+  );
+  const engine = /^HERMES_V1_VERSION_NAME=(.+)$/m.exec(properties)?.[1]?.trim();
+  if (!engine) throw new Error("no HERMES_V1_VERSION_NAME in React Native's version.properties");
+  return { compiler, engine };
+}
+
 /** Makes the blank template in dir/blank and installs it; answers its folder. */
 export async function createBlankProject(dir, appPackage) {
   const started = performance.now();

@@ -4,9 +4,8 @@ import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node
 import path from 'node:path';
 
 import { openPhone } from './browser.mjs';
-import { firstVisible, median, watchPage } from './hub.mjs';
+import { firstVisible, median, watchPage, WELCOME } from './hub.mjs';
 
-const WELCOME = '^ようこそ !$';
 // The blank template's App.tsx.
 const BLANK_TEXT = '^Open up App\\.tsx to start working on your app!$';
 const NEW_PHONE = {};

@@ -160,7 +160,7 @@ function startMarks() {
   return { marks, scriptArrived: script ? script.responseEnd : NaN };
 }
 
-const WELCOME = '^ようこそ !$';
+export const WELCOME = '^ようこそ !$';
 
 /**
  * A returning phone on fresh demo data with every answer L late, its page watched for `watch`
@@ -223,6 +223,9 @@ async function criticalRun(browser, sim, cpuRate) {
         hubMountBeforeRequest: list ? list.start - at(marks['hub-render']) : NaN,
         decidedToRequest: list ? list.start - at(marks['hub-decided']) : NaN,
         listFirstRender: toScreen,
+        listRead: list ? at(marks['list-read']) - list.end : NaN,
+        listRender: marks['list-committed'] - marks['list-read'],
+        listCommittedToScreen: bench.firstVisible - marks['list-committed'],
       },
     };
   } finally {

@@ -1,6 +1,6 @@
 // A Chromium performance trace of one returning phone's start under the CPU slow-down: what the
 // page's main thread spent its time on, by trace event, on the hub's critical path.
-import { firstVisible, FIRST_CHILD, openReturningPhone } from './hub.mjs';
+import { firstVisible, FIRST_CHILD, openReturningPhone, WELCOME } from './hub.mjs';
 
 // The light categories only: the detailed ones slow a throttled page down many times over.
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing'];
@@ -34,8 +34,9 @@ function largest(events, { pid, tid }, from, to, limit) {
 }
 
 /** The trace's largest items of one start: from navigation start, and on the app's own steps. */
-export async function traceStart(browser, sim, { cpuRate = 4, limit = 8 } = {}) {
-  const opened = await openReturningPhone(browser, sim, FIRST_CHILD, {
+export async function traceStart(browser, sim, { cpuRate, limit = 8 }) {
+  const watch = { pattern: FIRST_CHILD, also: { welcome: WELCOME } };
+  const opened = await openReturningPhone(browser, sim, watch, {
     cpuRate,
     beforeLoad: (page) => browser.startTracing(page, { categories: CATEGORIES }),
   });
@@ -58,6 +59,10 @@ export async function traceStart(browser, sim, { cpuRate = 4, limit = 8 } = {}) 
       // The traced run is slower than the measured ones: the items are shares, not timings.
       firstVisibleMs: bench.firstVisible,
       wholeStart: largest(events, thread, navigation.ts, at(bench.firstVisible), limit),
+      // The same welcome screen a new phone starts with, before any answer has come in.
+      toFirstScreen: bench.seen.welcome
+        ? largest(events, thread, navigation.ts, at(bench.seen.welcome), limit)
+        : [],
       termsAnswerToList:
         terms && list ? largest(events, thread, at(terms.end), at(list.start), limit) : [],
       listAnswerToScreen: list

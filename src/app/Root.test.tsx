@@ -42,7 +42,12 @@ describe('start-up', () => {
     });
     expect(harness.sim.requests()).toHaveLength(0);
     await act(async () => answer({ authorizationStatus: 0 }));
-    await waitFor(() => expect(harness.sim.requests('get_meisyo')).toHaveLength(1));
+    // The terms check; a returning phone goes on to the hub, whose build check may follow at once.
+    const termsChecks = () =>
+      harness.sim
+        .requests('get_meisyo')
+        .filter((r) => (r.json as { mei_code?: string }).mei_code === '05');
+    await waitFor(() => expect(termsChecks()).toHaveLength(1));
     expect(screen.queryByTestId('startup-shell')).toBeNull();
   });
 

@@ -8,6 +8,8 @@ import { keychain } from '../test/mocks/secureStore';
 import { createFakePlatform } from '../test/fakePlatform';
 import { renderApp, returningPhone } from '../test/renderApp';
 import { setUpSimulator } from '../test/simulatorHarness';
+import { createServices } from './createServices';
+import { _checkPolicy } from './welcome';
 import { navigationRef, pop, replaceTop } from '../ui/navigation';
 
 const harness = setUpSimulator();
@@ -64,6 +66,32 @@ describe('a returning phone is routed without any press', () => {
     await waitFor(() => expect(stack()).toEqual(['AccountSelectPage']));
     await waitFor(() => expect(harness.sim.requests('get_enjis')).toHaveLength(1));
     expect(harness.sim.requests('get_enjis')[0]?.json).toEqual({ device_key: '' });
+  });
+});
+
+describe('the terms check', () => {
+  it('runs the work it is given once, after its request has left and before its answer', async () => {
+    const fake = createFakePlatform();
+    await fake.platform.store.set('policy', '3');
+    const services = createServices(fake.platform, {
+      serverBaseUrl: harness.sim.url,
+      iosStoreUrl: 'https://apps.apple.com/jp/app/id0000000000',
+      androidStoreUrl: 'https://play.google.com/store/apps/details?id=jp.norbelle.app',
+      requestTimeoutMs: 5000,
+    });
+    harness.sim.script('get_meisyo', { hold: 'terms' });
+    let runs = 0;
+    const checked = _checkPolicy(services, () => {
+      runs += 1;
+    });
+
+    await harness.held('terms');
+    // The request is in the simulator's hands, its answer held: the work ran in between.
+    expect(runs).toBe(1);
+    harness.sim.release('terms');
+    expect(await checked).toBe(true);
+    expect(runs).toBe(1);
+    expect(policyChecks()).toEqual([{ meik_code: '057', mei_code: '05' }]);
   });
 });
 

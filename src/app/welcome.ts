@@ -6,13 +6,21 @@ import { DEVICE_KEY, POLICY } from '../state/deviceStore';
 import { texts } from '../texts';
 import { Common } from '../ui/common';
 import { replaceTop } from '../ui/navigation';
-import { mark } from './marks';
+import { mark } from '../ui/marks';
 
-/** Answers true when the accepted terms are current, else sends the phone to the terms. */
-export async function _checkPolicy({ deviceState, api }: AppServices): Promise<boolean> {
+/**
+ * Answers true when the accepted terms are current, else sends the phone to the terms.
+ * `whileAsking` runs once the request has left, while its answer is on its way.
+ */
+export async function _checkPolicy(
+  { deviceState, api }: AppServices,
+  whileAsking?: () => void,
+): Promise<boolean> {
   const state = await deviceState.obtain();
   const stored = state.text(POLICY);
-  const current = parseDecimalInteger(await api.getPolicyVersion());
+  const asked = api.getPolicyVersion();
+  whileAsking?.();
+  const current = parseDecimalInteger(await asked);
   if (acceptedVersion(stored) >= current) return true;
   replaceTop('PolicyPage');
   return false;
@@ -31,10 +39,19 @@ function acceptedVersion(stored: string): number {
 export async function _checkStart(services: AppServices): Promise<void> {
   const state = await services.deviceState.obtain();
   if (state.get(DEVICE_KEY) === undefined) return;
-  if (!(await _checkPolicy(services))) return;
+  if (!(await _checkPolicy(services, prepareHub))) return;
   mark('hub-decided');
   sendFirstList(services);
   replaceTop('AccountSelectPage');
+}
+
+/**
+ * Evaluates the hub's module, which the move to the hub would otherwise evaluate while the list's
+ * answer is on its way; a returning phone mostly goes there next.
+ */
+function prepareHub(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated here, not at start
+  require('../screens/account_select');
 }
 
 /**

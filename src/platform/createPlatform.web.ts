@@ -1,5 +1,5 @@
 // The adapter set for the web build.
-import { FONT_FAMILY } from '../ui/fonts';
+import { FONT_FAMILY, ICON_FAMILY, ICON_FONT } from '../ui/fonts';
 import { createExpoBuildConfig } from './shared/buildConfig';
 import { createAppStateLifecycle } from './shared/lifecycle';
 import { createConsoleLog } from './shared/log';
@@ -36,7 +36,7 @@ export function createPlatform(): Platform {
     lifecycle: createAppStateLifecycle(),
     log: createConsoleLog(),
     buildConfig: createExpoBuildConfig(),
-    typeface: createWebTypeface(FONT_FAMILY),
+    typeface: createWebTypeface(FONT_FAMILY, { [ICON_FAMILY]: ICON_FONT }),
     accessibility: createWebAccessibility(),
   };
   return platform;

@@ -6,12 +6,11 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
+import { ICON_FAMILY, ICON_FONT } from './fonts';
 import glyphs from './iconGlyphs.json';
-
-const font: number = require('../../assets/fonts/icons.ttf');
 
 export type IconName = keyof typeof glyphs;
 
-export const Icon = createIconSet(glyphs, 'norbelle-icons', font);
+export const Icon = createIconSet(glyphs, ICON_FAMILY, ICON_FONT);
 
 export type IconProps = ComponentProps<typeof Icon>;

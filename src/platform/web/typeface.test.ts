@@ -20,4 +20,16 @@ describe('the web typeface', () => {
       BIZUDPGothic: expect.anything(),
     });
   });
+
+  it('loads the fonts drawn with it in the same call, so that none comes in after the text', () => {
+    jest.mocked(useFonts).mockReturnValue([false, null]);
+    const { result } = renderHook(() =>
+      createWebTypeface('BIZUDPGothic', { 'norbelle-icons': 7 }).useReady(),
+    );
+    expect(result.current).toBe(false);
+    expect(jest.mocked(useFonts).mock.calls.at(-1)?.[0]).toEqual({
+      BIZUDPGothic: expect.anything(),
+      'norbelle-icons': 7,
+    });
+  });
 });

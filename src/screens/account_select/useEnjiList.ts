@@ -1,9 +1,10 @@
 // The hub's list over the shared load state, plus the pull-to-refresh spinner.
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { SelectionEnji } from '../../api/endpoints';
 import type { AppServices } from '../../services';
 import { DEVICE_KEY } from '../../state/deviceStore';
+import { mark } from '../../ui/marks';
 import { useLoad, type Loader } from '../../ui/useLoad';
 
 export interface EnjiList extends Loader<SelectionEnji[]> {
@@ -26,7 +27,10 @@ let early: Promise<SelectionEnji[]> | undefined;
 
 /** Sends get_enjis for the hub about to come in. */
 export function sendFirstList(services: AppServices): void {
-  const request = getEnjis(services);
+  const request = getEnjis(services).then((rows) => {
+    mark('list-read');
+    return rows;
+  });
   // The hub shows its failure; until it takes the request over, the failure is no one's.
   request.catch(() => undefined);
   early = request;
@@ -43,6 +47,14 @@ export function useEnjiList(services: AppServices): EnjiList {
   const loader = useLoad(() => takeFirstList() ?? getEnjis(services));
   const [refreshing, setRefreshing] = useState(false);
   const { refresh, reload } = loader;
+
+  // The first list in the page: its rows are in the document, not yet laid out or painted.
+  const committed = useRef(false);
+  useLayoutEffect(() => {
+    if (committed.current || loader.state.kind !== 'loaded') return;
+    committed.current = true;
+    mark('list-committed');
+  }, [loader.state.kind]);
 
   const pull = useCallback(() => {
     setRefreshing(true);
