@@ -50,12 +50,30 @@ const PAPER_PARTS_LEFT_OUT = new Set(
   ].map((part) => path.join(paperDir, 'lib', 'module', 'components', ...part)),
 );
 
+// On phones, package indexes that load far more than their importers take get short ones made of
+// the same modules (src/platform/native/libraryParts/; the web build keeps the packages' own),
+// for every importer or only for the modules of one package (onlyFor).
+const nativeStackDir = path.dirname(require.resolve('@react-navigation/native-stack/package.json'));
+const libraryParts = path.join(__dirname, 'src', 'platform', 'native', 'libraryParts');
+const SHORT_INDEXES = new Map([
+  [
+    'react-native-screens',
+    { file: path.join(libraryParts, 'screens.js'), onlyFor: nativeStackDir },
+  ],
+]);
+const takesShortIndex = (short, origin) =>
+  short.onlyFor === undefined || origin.startsWith(short.onlyFor + path.sep);
+
 const resolveOther = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const named = BY_NAME.get(moduleName);
   if (named) return { type: 'sourceFile', filePath: named };
   if (moduleName === 'expo-notifications' && !insideNodeModules(context.originModulePath)) {
     return { type: 'sourceFile', filePath: notificationParts };
+  }
+  const short = platform === 'web' ? undefined : SHORT_INDEXES.get(moduleName);
+  if (short && takesShortIndex(short, context.originModulePath)) {
+    return { type: 'sourceFile', filePath: short.file };
   }
   const resolution = (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
   if (
