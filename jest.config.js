@@ -10,6 +10,9 @@ module.exports = {
     // Paper's icons come from our own set, as metro.config.js resolves them for the builds.
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/src/ui/paperIcon.tsx',
+    // The phones' shortened package indexes name the packages' modules by path, as Metro finds them.
+    '^@react-navigation/elements/lib/module/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/elements/lib/module/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/headless/'],
   transformIgnorePatterns: [

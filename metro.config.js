@@ -60,6 +60,7 @@ const SHORT_INDEXES = new Map([
     'react-native-screens',
     { file: path.join(libraryParts, 'screens.js'), onlyFor: nativeStackDir },
   ],
+  ['@react-navigation/elements', { file: path.join(libraryParts, 'navigationElements.js') }],
 ]);
 const takesShortIndex = (short, origin) =>
   short.onlyFor === undefined || origin.startsWith(short.onlyFor + path.sep);

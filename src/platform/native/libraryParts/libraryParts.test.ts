@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const NODE_MODULES = path.join(__dirname, '..', '..', '..', '..', 'node_modules');
+const SRC = path.join(__dirname, '..', '..', '..');
 
 /** Names imported by value from `specifier` in the .js/.ts(x) files under the folders. */
 function namesImported(specifier: string, folders: string[]): string[] {
@@ -50,6 +51,18 @@ describe.each([
     // Only the native stack is handed the short index.
     importers: [inPackage('@react-navigation/native-stack/lib/module')],
     present: ['ScreenStack', 'ScreenStackItem', 'ScreenFooter'],
+  },
+  {
+    specifier: '@react-navigation/elements',
+    short: './navigationElements',
+    whole: path.join(inPackage('@react-navigation/elements'), 'lib/module/index.js'),
+    importers: [
+      SRC,
+      inPackage('@react-navigation/native-stack/lib/module'),
+      inPackage('@react-navigation/native/lib/module'),
+      inPackage('@react-navigation/core/lib/module'),
+    ],
+    present: ['Header', 'HeaderBackButton', 'SafeAreaProviderCompat'],
   },
 ])('the short index of $specifier', ({ specifier, short, whole, importers, present }) => {
   const read = namesImported(specifier, importers);
