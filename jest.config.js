@@ -13,6 +13,8 @@ module.exports = {
     // The phones' shortened package indexes name the packages' modules by path, as Metro finds them.
     '^@react-navigation/elements/lib/module/(.*)$':
       '<rootDir>/node_modules/@react-navigation/elements/lib/module/$1',
+    '^@react-navigation/native/lib/module/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/native/lib/module/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/headless/'],
   transformIgnorePatterns: [

@@ -61,6 +61,7 @@ const SHORT_INDEXES = new Map([
     { file: path.join(libraryParts, 'screens.js'), onlyFor: nativeStackDir },
   ],
   ['@react-navigation/elements', { file: path.join(libraryParts, 'navigationElements.js') }],
+  ['@react-navigation/native', { file: path.join(libraryParts, 'navigationNative.js') }],
 ]);
 const takesShortIndex = (short, origin) =>
   short.onlyFor === undefined || origin.startsWith(short.onlyFor + path.sep);

@@ -64,6 +64,17 @@ describe.each([
     ],
     present: ['Header', 'HeaderBackButton', 'SafeAreaProviderCompat'],
   },
+  {
+    specifier: '@react-navigation/native',
+    short: './navigationNative',
+    whole: path.join(inPackage('@react-navigation/native'), 'lib/module/index.js'),
+    importers: [
+      SRC,
+      inPackage('@react-navigation/native-stack/lib/module'),
+      inPackage('@react-navigation/elements/lib/module'),
+    ],
+    present: ['NavigationContainer', 'DefaultTheme', 'useNavigationBuilder'],
+  },
 ])('the short index of $specifier', ({ specifier, short, whole, importers, present }) => {
   const read = namesImported(specifier, importers);
   const shortIndex = jest.requireActual<Record<string, unknown>>(short);
