@@ -15,6 +15,8 @@ module.exports = {
       '<rootDir>/node_modules/@react-navigation/elements/lib/module/$1',
     '^@react-navigation/native/lib/module/(.*)$':
       '<rootDir>/node_modules/@react-navigation/native/lib/module/$1',
+    '^@react-navigation/routers/lib/module/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/routers/lib/module/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/headless/'],
   transformIgnorePatterns: [

@@ -43,7 +43,19 @@ function namesImported(specifier: string, folders: string[]): string[] {
 
 const inPackage = (name: string) => path.join(NODE_MODULES, name);
 
-describe.each([
+interface ShortIndex {
+  specifier: string;
+  short: string;
+  whole: string;
+  /** Folders of the modules that import the package (by its name) in the builds. */
+  importers: string[];
+  /** Packages whose indexes pass on all of this one's names. */
+  through?: string[];
+  /** Names the scan must find, so that a scan finding nothing fails. */
+  present: string[];
+}
+
+describe.each<ShortIndex>([
   {
     specifier: 'react-native-screens',
     short: './screens',
@@ -75,21 +87,46 @@ describe.each([
     ],
     present: ['NavigationContainer', 'DefaultTheme', 'useNavigationBuilder'],
   },
-])('the short index of $specifier', ({ specifier, short, whole, importers, present }) => {
-  const read = namesImported(specifier, importers);
-  const shortIndex = jest.requireActual<Record<string, unknown>>(short);
-  const wholeIndex = jest.requireActual<Record<string, unknown>>(whole);
+  {
+    specifier: '@react-navigation/routers',
+    short: './navigationRouters',
+    whole: path.join(inPackage('@react-navigation/routers'), 'lib/module/index.js'),
+    importers: [
+      SRC,
+      inPackage('@react-navigation/native-stack/lib/module'),
+      inPackage('@react-navigation/elements/lib/module'),
+      inPackage('@react-navigation/native/lib/module'),
+      inPackage('@react-navigation/core/lib/module'),
+    ],
+    // Core's index passes on all of the routers' names, and the native package's passes on core's.
+    through: ['@react-navigation/core', '@react-navigation/native'],
+    present: ['CommonActions', 'StackActions', 'StackRouter'],
+  },
+])(
+  'the short index of $specifier',
+  ({ specifier, short, whole, importers, through = [], present }) => {
+    const shortIndex = jest.requireActual<Record<string, unknown>>(short);
+    const wholeIndex = jest.requireActual<Record<string, unknown>>(whole);
+    const read = [
+      ...new Set([
+        ...namesImported(specifier, importers),
+        ...through.flatMap((other) =>
+          namesImported(other, importers).filter((name) => name in wholeIndex),
+        ),
+      ]),
+    ].sort();
 
-  it('is found in the modules that import the package', () => {
-    expect(read).toEqual(expect.arrayContaining(present));
-  });
+    it('is found in the modules that import the package', () => {
+      expect(read).toEqual(expect.arrayContaining(present));
+    });
 
-  it.each(read)('holds %s as the package index does', (name) => {
-    expect(shortIndex[name]).toBeDefined();
-    expect(shortIndex[name]).toBe(wholeIndex[name]);
-  });
+    it.each(read)('holds %s as the package index does', (name) => {
+      expect(shortIndex[name]).toBeDefined();
+      expect(shortIndex[name]).toBe(wholeIndex[name]);
+    });
 
-  it('holds nothing those modules do not import', () => {
-    expect(Object.keys(shortIndex).sort()).toEqual(read);
-  });
-});
+    it('holds nothing those modules do not import', () => {
+      expect(Object.keys(shortIndex).sort()).toEqual(read);
+    });
+  },
+);
