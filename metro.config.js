@@ -67,12 +67,23 @@ const SHORT_INDEXES = new Map([
 const takesShortIndex = (short, origin) =>
   short.onlyFor === undefined || origin.startsWith(short.onlyFor + path.sep);
 
+// Paper's and React Navigation's modules get the few colour operations they call
+// (src/ui/colorOperations.js) instead of `color`, whose converter knows a dozen colour models.
+const colorOperations = path.join(__dirname, 'src', 'ui', 'colorOperations.js');
+const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+const COLOR_USERS = [paperDir, elementsDir, nativeStackDir];
+const usesColorOperations = (origin) =>
+  COLOR_USERS.some((dir) => origin.startsWith(dir + path.sep));
+
 const resolveOther = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const named = BY_NAME.get(moduleName);
   if (named) return { type: 'sourceFile', filePath: named };
   if (moduleName === 'expo-notifications' && !insideNodeModules(context.originModulePath)) {
     return { type: 'sourceFile', filePath: notificationParts };
+  }
+  if (moduleName === 'color' && usesColorOperations(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: colorOperations };
   }
   const short = platform === 'web' ? undefined : SHORT_INDEXES.get(moduleName);
   if (short && takesShortIndex(short, context.originModulePath)) {
