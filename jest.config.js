@@ -17,6 +17,8 @@ module.exports = {
       '<rootDir>/node_modules/@react-navigation/native/lib/module/$1',
     '^@react-navigation/routers/lib/module/(.*)$':
       '<rootDir>/node_modules/@react-navigation/routers/lib/module/$1',
+    '^@react-navigation/core/lib/module/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/headless/'],
   transformIgnorePatterns: [

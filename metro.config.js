@@ -63,6 +63,7 @@ const SHORT_INDEXES = new Map([
   ['@react-navigation/elements', { file: path.join(libraryParts, 'navigationElements.js') }],
   ['@react-navigation/native', { file: path.join(libraryParts, 'navigationNative.js') }],
   ['@react-navigation/routers', { file: path.join(libraryParts, 'navigationRouters.js') }],
+  ['@react-navigation/core', { file: path.join(libraryParts, 'navigationCore.js') }],
 ]);
 const takesShortIndex = (short, origin) =>
   short.onlyFor === undefined || origin.startsWith(short.onlyFor + path.sep);
