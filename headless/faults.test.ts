@@ -1,31 +1,18 @@
 // The headless phone fails a run for each kind of fault that only the shipped bundle has: a
 // module that throws at start on one platform, a global the phone's runtime lacks, a Metro
 // substitution handed a stub, a native module the build does not link.
-import { startSimulator, type Simulator } from '../simulator/server';
 import { builtBundle } from './bundles';
 import type { Built, Platform } from './build';
+import { phoneHarness } from './harness';
 import { firstRunToHub } from './journey';
-import type { Phone } from './phone';
 import { startApp, type Start } from './run';
 
-let sim: Simulator;
-const running: Phone[] = [];
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterEach(() => {
-  for (const phone of running.splice(0)) phone.stop();
-  sim.reset();
-});
-afterAll(async () => {
-  await sim.close();
-});
+const harness = phoneHarness();
 
 /** The first run to the hub; answers the errors the phone met on the way. */
 async function firstRunErrors(start: Omit<Start, 'server'>): Promise<string[]> {
-  const phone = startApp({ ...start, server: sim.url });
-  running.push(phone);
+  const phone = startApp({ ...start, server: harness.sim.url });
+  harness.track(phone);
   try {
     await firstRunToHub(phone);
   } catch (error) {

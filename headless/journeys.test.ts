@@ -2,32 +2,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startSimulator, type Simulator } from '../simulator/server';
 import { builtBundle } from './bundles';
 import type { Platform } from './build';
+import { phoneHarness } from './harness';
 import { expectClean, firstRunToHub, returningStores, tapText } from './journey';
 import { createStores } from './natives';
 import type { Phone } from './phone';
 import { startApp } from './run';
 
 const OUTPUT = path.join(__dirname, '..', 'e2e-output');
-let sim: Simulator;
-const running: Phone[] = [];
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterEach(() => {
-  for (const phone of running.splice(0)) phone.stop();
-  sim.reset();
-});
-afterAll(async () => {
-  await sim.close();
-});
+const harness = phoneHarness();
 
 function boot(platform: Platform, stores = createStores()): Phone {
-  const phone = startApp({ built: builtBundle(platform), server: sim.url, stores });
-  running.push(phone);
+  const phone = startApp({ built: builtBundle(platform), server: harness.sim.url, stores });
+  harness.track(phone);
   return phone;
 }
 
@@ -35,7 +23,7 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
   it('takes a new phone through the welcome, the terms and the login to the hub', async () => {
     const phone = boot(platform);
     await firstRunToHub(phone);
-    expect(sim.requests('link_account')).toHaveLength(1);
+    expect(harness.sim.requests('link_account')).toHaveLength(1);
     expect(phone.options.stores.secureStore.__keychain.has('DeviceKey')).toBe(true);
     expectClean(phone);
     // Every native module the bundle asked for on the way, and what the phone had for it.
@@ -53,7 +41,7 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
     await phone.screen.findByText('児童選択');
     await phone.screen.findByText('山田 次郎');
     expect(phone.screen.queryByText('ようこそ !')).toBeUndefined();
-    expect(sim.requests('get_device_key')).toEqual([]);
+    expect(harness.sim.requests('get_device_key')).toEqual([]);
     expectClean(phone);
   });
 

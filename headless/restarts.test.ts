@@ -4,30 +4,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startSimulator, type Simulator } from '../simulator/server';
 import { builtBundle } from './bundles';
 import type { Platform } from './build';
+import { phoneHarness } from './harness';
 import { expectClean, firstRunToHub, reached, settled, type Reached } from './journey';
 import { createStores } from './natives';
 import type { Phone } from './phone';
 import { startApp } from './run';
 
-let sim: Simulator;
-const running: Phone[] = [];
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterEach(() => {
-  for (const phone of running.splice(0)) phone.stop();
-});
-afterAll(async () => {
-  await sim.close();
-});
+const harness = phoneHarness();
 
 /** A first run on a new phone, stopped after its step `stopAt` (none: to the end). */
 async function firstRun(platform: Platform, stopAt?: number) {
-  sim.reset();
+  harness.sim.reset();
   const stores = createStores();
   const steps: string[] = [];
   let phone: Phone | undefined;
@@ -37,7 +26,7 @@ async function firstRun(platform: Platform, stopAt?: number) {
   });
   phone = startApp({
     built: builtBundle(platform),
-    server: sim.url,
+    server: harness.sim.url,
     stores,
     onStep: (step) => {
       steps.push(step);
@@ -47,7 +36,7 @@ async function firstRun(platform: Platform, stopAt?: number) {
       }
     },
   });
-  running.push(phone);
+  harness.track(phone);
   await Promise.race([firstRunToHub(phone), stopped]);
   if (stopAt === undefined) expectClean(phone);
   return { steps, stores, phone };
@@ -62,9 +51,9 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
     const rows: { step: string; reached: Reached }[] = [];
     for (let stopAt = 0; stopAt < steps.length; stopAt++) {
       const { stores } = await firstRun(platform, stopAt);
-      const again = startApp({ built: builtBundle(platform), server: sim.url, stores });
-      running.push(again);
-      await settled(again, sim);
+      const again = startApp({ built: builtBundle(platform), server: harness.sim.url, stores });
+      harness.track(again);
+      await settled(again, harness.sim);
       const where = reached(again);
       rows.push({ step: steps[stopAt]!, reached: where });
       expect({ step: steps[stopAt], where }).not.toEqual({ step: steps[stopAt], where: 'nothing' });
