@@ -167,11 +167,15 @@ describe('a returning phone with revised terms', () => {
     for (const line of NOTICE) await page.getByText(line).waitFor();
     await screenshot(page, 'onboarding-revised-notice');
     await button(page, 'OK').click();
+    // Each dialog gone before the next press: a press must reach the terms screen, not a dialog.
+    await page.getByText('お知らせ', { exact: true }).waitFor({ state: 'detached' });
 
+    const mustAgree = page.getByText('引き続きアプリを利用するには同意する必要があります。');
     await button(page, '同意しない').click();
-    await page.getByText('引き続きアプリを利用するには同意する必要があります。').waitFor();
+    await mustAgree.waitFor();
     await screenshot(page, 'onboarding-revised-declined');
     await button(page, 'OK').click();
+    await mustAgree.waitFor({ state: 'detached' });
 
     await button(page, '同意する').click();
     await page.getByText('山田 太郎').first().waitFor();
