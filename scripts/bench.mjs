@@ -289,7 +289,13 @@ const BUNDLE_MEASURES = [
     'the template lost 144 KB and the app 143 KB, so the ratio rose past its limit; what only the ' +
     "app has (minified JS): react-native-paper 102 KB, React Navigation's core, elements, native " +
     'and native stack 191 KB, react-native-screens 50 KB, React Native Firebase 53 KB, the ' +
-    "app's own files 90 KB, `color` and its parts 22 KB.",
+    "app's own files 90 KB, `color` and its parts 22 KB;",
+  "- after later merges had grown it to 2,382,419 B (1.664 ×), the native stack's react-native-screens through a short index of the parts it imports (`src/platform/native/libraryParts/screens.js`, handed over by `metro.config.js` on phones; no tabs, split views or overlays): 2,363,981 B, 1.652 ×;",
+  "- React Navigation's elements through a short index of what the native stack and the app import (`navigationElements.js` there, for every importer on phones; no badge, button, label, lazy or sidebar views, nor the index's list of its five images, which the modules that draw them import themselves): 2,349,907 B, 1.642 ×;",
+  "- React Navigation's native package through a short index likewise (`navigationNative.js`; no static navigation, server container, links, link builder or scroll-to-top): 2,330,752 B, 1.628 ×;",
+  "- React Navigation's routers through a short index likewise (`navigationRouters.js`; no tab, drawer or switch router): 2,314,585 B, 1.617 ×;",
+  "- the colour operations Paper's, the elements' and the native stack's modules call (`src/ui/colorOperations.js`: parsing by color-string, RGB and HSL arithmetic step for step as `color` does it, held to `color`'s answers by generated colours in `colorOperations.test.ts`) handed to them by `metro.config.js` in place of `color` and its dozen-model converter: 2,294,543 B, 1.603 ×;",
+  "- React Navigation's core through a short index of what the native package's loaded modules, the native stack, the elements and the app import (`navigationCore.js`, its test following the modules the native package's short index loads; no independent trees, route and state hooks, or the other containers): 2,286,977 B, 1.598 ×.",
 ];
 
 const HEADLESS_NOTE =
