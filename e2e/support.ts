@@ -1,6 +1,6 @@
 // What the journeys share: Debian's Chromium through playwright-core, the simulator's control API,
 // device state seeded into the browser's storage, and screenshots for a person to look at.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -39,6 +39,26 @@ export async function leaveAndReturn(page: Page): Promise<void> {
  * One Chromium for a file of journeys, and the simulator's demo data back as seeded before each
  * journey. The browser is valid inside tests and hooks.
  */
+// The pages the current journey opened: a failed journey's are kept as a screenshot and their
+// document, so that a failure seen once (on a busy CI machine) can still be read afterwards.
+const openPages: Page[] = [];
+
+async function keepFailedPage(page: Page, index: number): Promise<void> {
+  const name = `failed-${expect.getState().currentTestName ?? 'journey'}-${index}`
+    .replace(/[^\w.-]+/g, '-')
+    .slice(0, 150);
+  mkdirSync(config.outputDir, { recursive: true });
+  try {
+    await page.screenshot({ path: path.join(config.outputDir, `${name}.png`) });
+    writeFileSync(path.join(config.outputDir, `${name}.html`), await page.content());
+    // CI keeps only its log: the text the page showed goes there too.
+    const shown = await page.evaluate(() => document.body.innerText);
+    console.warn(`${name}: the page showed: ${shown.replace(/\s+/g, ' ').slice(0, 800)}`);
+  } catch (error) {
+    console.warn(`could not keep the failed page ${name}: ${String(error)}`);
+  }
+}
+
 export function setUpBrowser(): { readonly browser: Browser } {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -49,6 +69,11 @@ export function setUpBrowser(): { readonly browser: Browser } {
   });
   beforeEach(async () => {
     await sim.reset();
+  });
+  afterEach(async () => {
+    const pages = openPages.splice(0).filter((page) => !page.isClosed());
+    if (!(globalThis as { __journeyFailed?: boolean }).__journeyFailed) return;
+    await Promise.all(pages.map((page, index) => keepFailedPage(page, index)));
   });
   return {
     get browser() {
@@ -90,6 +115,7 @@ export async function openApp(
     }`,
   });
   const page = await context.newPage();
+  openPages.push(page);
   if (safeAreaInsets) {
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets: safeAreaInsets });
