@@ -26,6 +26,16 @@ const plist = require('@expo/plist').default;
 // Apple's list of required-reason APIs ("Describing use of required reason API"): the Swift and
 // Objective-C names as sources spell them, and as binaries carry them (imported symbols with a
 // leading "_", selectors as they are).
+// The volume keys and file-system attributes: linked as symbols, and named in sources.
+const DISK_SPACE_SYMBOLS = [
+  'NSURLVolumeAvailableCapacityKey',
+  'NSURLVolumeAvailableCapacityForImportantUsageKey',
+  'NSURLVolumeAvailableCapacityForOpportunisticUsageKey',
+  'NSURLVolumeTotalCapacityKey',
+  'NSFileSystemFreeSize',
+  'NSFileSystemSize',
+];
+
 const CATEGORIES = {
   NSPrivacyAccessedAPICategoryFileTimestamp: {
     words: [
@@ -67,24 +77,18 @@ const CATEGORIES = {
       'volumeTotalCapacityKey',
       'systemFreeSize',
       'systemSize',
-      'NSURLVolumeAvailableCapacityKey',
-      'NSURLVolumeAvailableCapacityForImportantUsageKey',
-      'NSURLVolumeAvailableCapacityForOpportunisticUsageKey',
-      'NSURLVolumeTotalCapacityKey',
-      'NSFileSystemFreeSize',
-      'NSFileSystemSize',
+      ...DISK_SPACE_SYMBOLS,
     ],
-    calls: ['statfs', 'statvfs', 'fstatfs', 'fstatvfs', 'getattrlist', 'fgetattrlist'].concat([
+    calls: [
+      'statfs',
+      'statvfs',
+      'fstatfs',
+      'fstatvfs',
+      'getattrlist',
+      'fgetattrlist',
       'getattrlistat',
-    ]),
-    symbols: [
-      'NSURLVolumeAvailableCapacityKey',
-      'NSURLVolumeAvailableCapacityForImportantUsageKey',
-      'NSURLVolumeAvailableCapacityForOpportunisticUsageKey',
-      'NSURLVolumeTotalCapacityKey',
-      'NSFileSystemFreeSize',
-      'NSFileSystemSize',
     ],
+    symbols: DISK_SPACE_SYMBOLS,
     selectors: [],
   },
   NSPrivacyAccessedAPICategoryActiveKeyboards: {
