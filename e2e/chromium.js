@@ -96,6 +96,11 @@ async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The terms page's sandboxed frame in the page's own process. Out of process, presses on a
+      // dialog over it went now and then to the frame beneath, in most runs once a script listened
+      // in the frame, and kept doing so after the frame was made inert, took no pointer events
+      // or was hidden: Chromium's routing of input to such frames, not the app.
+      '--disable-features=IsolateSandboxedIframes',
     ],
   });
 }

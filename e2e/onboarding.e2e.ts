@@ -158,22 +158,52 @@ describe('a refused login', () => {
   });
 });
 
+interface Presses {
+  mousedown: string[];
+  click: string[];
+}
+
+/** Starts recording the pointer presses that reach each of the page's documents, its frames too. */
+async function recordPresses(
+  page: Page,
+): Promise<() => Promise<{ url: string; seen: Presses | 'not recorded' }[]>> {
+  type Recorded = { __presses: Presses };
+  const frames = page.frames();
+  const listen = () => {
+    const seen: Presses = { mousedown: [], click: [] };
+    for (const type of ['mousedown', 'click'] as const) {
+      const record = (event: Event) => {
+        const target = event.target as HTMLElement | null;
+        seen[type].push(target?.textContent?.trim().slice(0, 24) ?? String(target));
+      };
+      document.addEventListener(type, record, true);
+    }
+    (window as unknown as Recorded).__presses = seen;
+  };
+  // A frame still loading has no document to listen on yet; it is left unrecorded.
+  await Promise.all(frames.map((frame) => frame.evaluate(listen).catch(() => undefined)));
+  return () =>
+    Promise.all(
+      frames.map(async (frame) => ({
+        url: frame.url(),
+        seen: await frame
+          .evaluate(() => (window as unknown as Recorded).__presses ?? 'not recorded')
+          .catch(() => 'not recorded' as const),
+      })),
+    );
+}
+
 /**
- * Presses the dialog's "OK" until the dialog is gone. About one run in five on this machine, the
- * first press on the refusal that follows "同意しない" leaves the dialog open (the page then still
- * shows it, with its "OK", and a second press closes it); the cause is not found yet, so the
- * journey says so in the log rather than fail on it.
+ * Presses the dialog's "OK" over the terms page and waits for the dialog to go. A press that leaves
+ * it open fails with where the press went: the app's document, or the terms page's frame beneath.
  */
 async function closeWithOk(page: Page, dialogText: Locator): Promise<void> {
-  for (let press = 1; ; press++) {
-    await button(page, 'OK').click();
-    try {
-      await dialogText.waitFor({ state: 'detached', timeout: 10000 });
-      return;
-    } catch (error) {
-      if (press === 3) throw error;
-      console.warn(`press ${press} on "OK" left the dialog open; pressing again`);
-    }
+  const presses = await recordPresses(page);
+  await button(page, 'OK').click();
+  try {
+    await dialogText.waitFor({ state: 'detached', timeout: 10000 });
+  } catch {
+    throw new Error(`a press on "OK" left the dialog open: ${JSON.stringify(await presses())}`);
   }
 }
 
@@ -185,9 +215,8 @@ describe('a returning phone with revised terms', () => {
     await page.getByText('お知らせ', { exact: true }).waitFor();
     for (const line of NOTICE) await page.getByText(line).waitFor();
     await screenshot(page, 'onboarding-revised-notice');
-    await button(page, 'OK').click();
     // Each dialog gone before the next press: a press must reach the terms screen, not a dialog.
-    await page.getByText('お知らせ', { exact: true }).waitFor({ state: 'detached' });
+    await closeWithOk(page, page.getByText('お知らせ', { exact: true }));
 
     const mustAgree = page.getByText('引き続きアプリを利用するには同意する必要があります。');
     await button(page, '同意しない').click();
