@@ -27,7 +27,8 @@ const later = {
   AccountSelectPage: () =>
     (require('../screens/account_select') as typeof import('../screens/account_select'))
       .AccountSelectPage,
-  PolicyPage: () => (require('../screens/policy') as typeof import('../screens/policy')).PolicyPage,
+  PolicyPage: () =>
+    (require('../screens/policy/policy') as typeof import('../screens/policy/policy')).PolicyPage,
   LoginPage: () => (require('../screens/login') as typeof import('../screens/login')).LoginPage,
   AccountDeletePage: () =>
     (require('../screens/account_delete') as typeof import('../screens/account_delete'))

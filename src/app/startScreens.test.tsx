@@ -15,9 +15,9 @@ function mockRecord(name: string) {
   (store.screensRun ??= []).push(name);
 }
 const screensRun = () => (globalThis as { screensRun?: string[] }).screensRun ?? [];
-jest.mock('../screens/policy', () => {
+jest.mock('../screens/policy/policy', () => {
   mockRecord('policy');
-  return jest.requireActual('../screens/policy');
+  return jest.requireActual('../screens/policy/policy');
 });
 jest.mock('../screens/login', () => {
   mockRecord('login');
