@@ -29,7 +29,8 @@ const later = {
       .AccountSelectPage,
   PolicyPage: () =>
     (require('../screens/policy/policy') as typeof import('../screens/policy/policy')).PolicyPage,
-  LoginPage: () => (require('../screens/login') as typeof import('../screens/login')).LoginPage,
+  LoginPage: () =>
+    (require('../screens/login/login') as typeof import('../screens/login/login')).LoginPage,
   AccountDeletePage: () =>
     (require('../screens/account_delete') as typeof import('../screens/account_delete'))
       .AccountDeletePage,

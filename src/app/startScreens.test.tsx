@@ -19,9 +19,9 @@ jest.mock('../screens/policy/policy', () => {
   mockRecord('policy');
   return jest.requireActual('../screens/policy/policy');
 });
-jest.mock('../screens/login', () => {
+jest.mock('../screens/login/login', () => {
   mockRecord('login');
-  return jest.requireActual('../screens/login');
+  return jest.requireActual('../screens/login/login');
 });
 jest.mock('../screens/account_select', () => {
   mockRecord('account_select');
