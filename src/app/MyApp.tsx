@@ -25,8 +25,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /* eslint-disable @typescript-eslint/no-require-imports -- only a require inside a function defers a module */
 const later = {
   AccountSelectPage: () =>
-    (require('../screens/account_select') as typeof import('../screens/account_select'))
-      .AccountSelectPage,
+    (
+      require('../screens/account_select/account_select') as typeof import('../screens/account_select/account_select')
+    ).AccountSelectPage,
   PolicyPage: () =>
     (require('../screens/policy/policy') as typeof import('../screens/policy/policy')).PolicyPage,
   LoginPage: () =>

@@ -23,9 +23,9 @@ jest.mock('../screens/login/login', () => {
   mockRecord('login');
   return jest.requireActual('../screens/login/login');
 });
-jest.mock('../screens/account_select', () => {
+jest.mock('../screens/account_select/account_select', () => {
   mockRecord('account_select');
-  return jest.requireActual('../screens/account_select');
+  return jest.requireActual('../screens/account_select/account_select');
 });
 jest.mock('../screens/app_setting', () => {
   mockRecord('app_setting');
