@@ -38,7 +38,8 @@ const later = {
   AppSettingPage: () =>
     (require('../screens/app_setting') as typeof import('../screens/app_setting')).AppSettingPage,
   HelpPage: () => (require('../screens/help') as typeof import('../screens/help')).HelpPage,
-  AppInfoPage: () => (require('../screens/about') as typeof import('../screens/about')).AppInfoPage,
+  AppInfoPage: () =>
+    (require('../screens/about/about') as typeof import('../screens/about/about')).AppInfoPage,
   LicencePage: () =>
     (require('../screens/licence') as typeof import('../screens/licence')).LicencePage,
 };
