@@ -25,17 +25,21 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /* eslint-disable @typescript-eslint/no-require-imports -- only a require inside a function defers a module */
 const later = {
   AccountSelectPage: () =>
-    (require('../screens/account_select') as typeof import('../screens/account_select'))
-      .AccountSelectPage,
-  PolicyPage: () => (require('../screens/policy') as typeof import('../screens/policy')).PolicyPage,
-  LoginPage: () => (require('../screens/login') as typeof import('../screens/login')).LoginPage,
+    (
+      require('../screens/account_select/account_select') as typeof import('../screens/account_select/account_select')
+    ).AccountSelectPage,
+  PolicyPage: () =>
+    (require('../screens/policy/policy') as typeof import('../screens/policy/policy')).PolicyPage,
+  LoginPage: () =>
+    (require('../screens/login/login') as typeof import('../screens/login/login')).LoginPage,
   AccountDeletePage: () =>
     (require('../screens/account_delete') as typeof import('../screens/account_delete'))
       .AccountDeletePage,
   AppSettingPage: () =>
     (require('../screens/app_setting') as typeof import('../screens/app_setting')).AppSettingPage,
   HelpPage: () => (require('../screens/help') as typeof import('../screens/help')).HelpPage,
-  AppInfoPage: () => (require('../screens/about') as typeof import('../screens/about')).AppInfoPage,
+  AppInfoPage: () =>
+    (require('../screens/about/about') as typeof import('../screens/about/about')).AppInfoPage,
   LicencePage: () =>
     (require('../screens/licence') as typeof import('../screens/licence')).LicencePage,
 };

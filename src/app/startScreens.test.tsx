@@ -15,17 +15,17 @@ function mockRecord(name: string) {
   (store.screensRun ??= []).push(name);
 }
 const screensRun = () => (globalThis as { screensRun?: string[] }).screensRun ?? [];
-jest.mock('../screens/policy', () => {
+jest.mock('../screens/policy/policy', () => {
   mockRecord('policy');
-  return jest.requireActual('../screens/policy');
+  return jest.requireActual('../screens/policy/policy');
 });
-jest.mock('../screens/login', () => {
+jest.mock('../screens/login/login', () => {
   mockRecord('login');
-  return jest.requireActual('../screens/login');
+  return jest.requireActual('../screens/login/login');
 });
-jest.mock('../screens/account_select', () => {
+jest.mock('../screens/account_select/account_select', () => {
   mockRecord('account_select');
-  return jest.requireActual('../screens/account_select');
+  return jest.requireActual('../screens/account_select/account_select');
 });
 jest.mock('../screens/app_setting', () => {
   mockRecord('app_setting');

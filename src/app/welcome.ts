@@ -51,7 +51,7 @@ export async function _checkStart(services: AppServices): Promise<void> {
  */
 function prepareHub(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated here, not at start
-  require('../screens/account_select');
+  require('../screens/account_select/account_select');
 }
 
 /**

@@ -2,11 +2,11 @@
 // nothing past the failing request is written, and nothing reaches the other origin.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSimulator, type ScriptedAnswer, type Simulator } from '../../simulator/server';
-import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/renderApp';
-import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef } from '../ui/navigation';
+import { startSimulator, type ScriptedAnswer, type Simulator } from '../../../simulator/server';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderApp } from '../../test/renderApp';
+import { setUpSimulator } from '../../test/simulatorHarness';
+import { navigationRef } from '../../ui/navigation';
 
 const harness = setUpSimulator();
 let other: Simulator;

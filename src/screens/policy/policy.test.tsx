@@ -1,10 +1,10 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakePlatform, type FakePlatformOptions } from '../test/fakePlatform';
-import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
-import { stack } from '../test/navigation';
-import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef } from '../ui/navigation';
+import { createFakePlatform, type FakePlatformOptions } from '../../test/fakePlatform';
+import { renderApp, returningPhone as RETURNING } from '../../test/renderApp';
+import { stack } from '../../test/navigation';
+import { setUpSimulator } from '../../test/simulatorHarness';
+import { navigationRef } from '../../ui/navigation';
 
 const harness = setUpSimulator();
 

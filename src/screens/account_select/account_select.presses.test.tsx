@@ -3,10 +3,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp, returningPhone } from '../test/renderApp';
-import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, pop } from '../ui/navigation';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderApp, returningPhone } from '../../test/renderApp';
+import { setUpSimulator } from '../../test/simulatorHarness';
+import { navigationRef, pop } from '../../ui/navigation';
 
 const harness = setUpSimulator();
 

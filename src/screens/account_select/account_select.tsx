@@ -13,27 +13,27 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SelectionEnji } from '../api/endpoints';
-import { useServices, type AppServices } from '../services';
-import { texts } from '../texts';
-import { mark } from '../ui/marks';
-import { Common } from '../ui/common';
-import { _openLaunch } from '../ui/launcher';
-import { push, pushAndWait } from '../ui/navigation';
-import type { RootStackParamList } from '../ui/routes';
-import { LoadStatus } from '../ui/LoadStatus';
-import { textFont } from '../ui/theme';
-import { useSetUpOnce } from '../ui/useSetUpOnce';
-import { useSingleRun } from '../ui/useSingleRun';
-import { _checkOption, _checkVersion } from './account_select/checks';
-import { EnjiCard } from './account_select/EnjiCard';
-import { HubFrame } from './account_select/HubFrame';
-import { isTest } from './account_select/isTest';
-import { SideMenu } from './account_select/SideMenu';
-import { useDrawer } from './account_select/useDrawer';
-import { useEnjiList } from './account_select/useEnjiList';
-import { colors } from '../ui/colors';
-import { useSafeAreaPadding } from '../ui/safeArea';
+import type { SelectionEnji } from '../../api/endpoints';
+import { useServices, type AppServices } from '../../services';
+import { texts } from '../../texts';
+import { mark } from '../../ui/marks';
+import { Common } from '../../ui/common';
+import { _openLaunch } from '../../ui/launcher';
+import { push, pushAndWait } from '../../ui/navigation';
+import type { RootStackParamList } from '../../ui/routes';
+import { LoadStatus } from '../../ui/LoadStatus';
+import { textFont } from '../../ui/theme';
+import { useSetUpOnce } from '../../ui/useSetUpOnce';
+import { useSingleRun } from '../../ui/useSingleRun';
+import { _checkOption, _checkVersion } from './checks';
+import { EnjiCard } from './EnjiCard';
+import { HubFrame } from './HubFrame';
+import { isTest } from './isTest';
+import { SideMenu } from './SideMenu';
+import { useDrawer } from './useDrawer';
+import { useEnjiList } from './useEnjiList';
+import { colors } from '../../ui/colors';
+import { useSafeAreaPadding } from '../../ui/safeArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountSelectPage'>;
 

@@ -1,11 +1,11 @@
 // The login: check the three typed values, link the child to this phone, open its parent page,
 // then go on to the child selection screen.
-import type { AppServices } from '../services';
-import { DEVICE_KEY } from '../state/deviceStore';
-import { texts } from '../texts';
-import { Common } from '../ui/common';
-import { launchParentPage } from '../ui/launcher';
-import { replaceTop } from '../ui/navigation';
+import type { AppServices } from '../../services';
+import { DEVICE_KEY } from '../../state/deviceStore';
+import { texts } from '../../texts';
+import { Common } from '../../ui/common';
+import { launchParentPage } from '../../ui/launcher';
+import { replaceTop } from '../../ui/navigation';
 
 export interface LoginFields {
   securityCode: string;

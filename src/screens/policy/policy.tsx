@@ -3,16 +3,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useServices, type AppServices } from '../services';
-import { texts } from '../texts';
-import type { RootStackParamList } from '../ui/routes';
-import { textFont } from '../ui/theme';
-import { useSetUpOnce } from '../ui/useSetUpOnce';
-import { useSingleRun } from '../ui/useSingleRun';
-import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
+import { useServices, type AppServices } from '../../services';
+import { texts } from '../../texts';
+import type { RootStackParamList } from '../../ui/routes';
+import { textFont } from '../../ui/theme';
+import { useSetUpOnce } from '../../ui/useSetUpOnce';
+import { useSingleRun } from '../../ui/useSingleRun';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../../ui/safeArea';
 import { _infoNewPolicy, agreePage, disAgreePage } from './policyLogic';
-import { colors } from '../ui/colors';
-import { buttonTarget } from '../ui/targets';
+import { colors } from '../../ui/colors';
+import { buttonTarget } from '../../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyPage'>;
 

@@ -4,16 +4,16 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Divider, List } from 'react-native-paper';
 
-import type { AppPackageInfo } from '../platform/types';
-import { useServices } from '../services';
-import { texts } from '../texts';
-import { push } from '../ui/navigation';
-import type { RootStackParamList } from '../ui/routes';
-import { textFont } from '../ui/theme';
-import { loadLicences, type LicenceEntry } from './about/licenceList';
-import { colors } from '../ui/colors';
-import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
-import { buttonTarget } from '../ui/targets';
+import type { AppPackageInfo } from '../../platform/types';
+import { useServices } from '../../services';
+import { texts } from '../../texts';
+import { push } from '../../ui/navigation';
+import type { RootStackParamList } from '../../ui/routes';
+import { textFont } from '../../ui/theme';
+import { loadLicences, type LicenceEntry } from './licenceList';
+import { colors } from '../../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../../ui/safeArea';
+import { buttonTarget } from '../../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AppInfoPage'>;
 
@@ -95,7 +95,7 @@ function About({
       <View style={styles.about}>
         <View style={styles.logoBox}>
           <Image
-            source={require('../../assets/img/norbelle_logo.png')}
+            source={require('../../../assets/img/norbelle_logo.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel={info?.appName ?? texts.appTitle}

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Image, StyleSheet } from 'react-native';
 import type { LibrariesResult } from 'react-native-legal';
 
-import { createNativeLicences } from '../platform/native/licences';
-import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp, returningPhone } from '../test/renderApp';
-import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef } from '../ui/navigation';
+import { createNativeLicences } from '../../platform/native/licences';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderApp, returningPhone } from '../../test/renderApp';
+import { setUpSimulator } from '../../test/simulatorHarness';
+import { navigationRef } from '../../ui/navigation';
 
 const harness = setUpSimulator();
 

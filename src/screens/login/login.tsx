@@ -4,16 +4,16 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useServices } from '../services';
-import { texts } from '../texts';
-import { Icon, type IconName } from '../ui/icons';
-import type { RootStackParamList } from '../ui/routes';
-import { textFont } from '../ui/theme';
+import { useServices } from '../../services';
+import { texts } from '../../texts';
+import { Icon, type IconName } from '../../ui/icons';
+import type { RootStackParamList } from '../../ui/routes';
+import { textFont } from '../../ui/theme';
 import { _loginSyori } from './loginLogic';
-import { useSingleRun } from '../ui/useSingleRun';
-import { colors } from '../ui/colors';
-import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../ui/safeArea';
-import { buttonTarget, iconTarget } from '../ui/targets';
+import { useSingleRun } from '../../ui/useSingleRun';
+import { colors } from '../../ui/colors';
+import { BELOW_TITLE_BAR, useSafeAreaPadding } from '../../ui/safeArea';
+import { buttonTarget, iconTarget } from '../../ui/targets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 

@@ -1,11 +1,11 @@
 // The terms screen's steps: record the agreed terms version and, for a phone without a push
 // token, register it with the server.
-import { parseDecimalInteger } from '../api/integers';
-import type { AppServices } from '../services';
-import { DEVICE_KEY, DEVICE_TOKEN, POLICY } from '../state/deviceStore';
-import { texts } from '../texts';
-import { Common } from '../ui/common';
-import { replaceTop } from '../ui/navigation';
+import { parseDecimalInteger } from '../../api/integers';
+import type { AppServices } from '../../services';
+import { DEVICE_KEY, DEVICE_TOKEN, POLICY } from '../../state/deviceStore';
+import { texts } from '../../texts';
+import { Common } from '../../ui/common';
+import { replaceTop } from '../../ui/navigation';
 
 /** A phone that already holds a push token has agreed before: tell it the terms changed. */
 export async function _infoNewPolicy(services: AppServices): Promise<void> {

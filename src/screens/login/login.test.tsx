@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createNativeBrowserTab } from '../platform/native/browserTab';
-import type { Http } from '../platform/types';
-import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp, returningPhone as RETURNING } from '../test/renderApp';
-import { webBrowser } from '../test/mocks/webBrowser';
-import { setUpSimulator } from '../test/simulatorHarness';
-import { navigationRef, pop, push } from '../ui/navigation';
+import { createNativeBrowserTab } from '../../platform/native/browserTab';
+import type { Http } from '../../platform/types';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderApp, returningPhone as RETURNING } from '../../test/renderApp';
+import { webBrowser } from '../../test/mocks/webBrowser';
+import { setUpSimulator } from '../../test/simulatorHarness';
+import { navigationRef, pop, push } from '../../ui/navigation';
 
 const harness = setUpSimulator();
 

@@ -12,15 +12,15 @@ import { Button } from 'react-native-paper';
 
 import { openBrowserAsync } from 'expo-web-browser';
 
-import { createNativeBrowserTab } from '../platform/native/browserTab';
-import type { Http, OS } from '../platform/types';
-import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp, returningPhone } from '../test/renderApp';
-import { webBrowser, webBrowserNative } from '../test/mocks/webBrowser';
-import { stack, topRoute } from '../test/navigation';
-import { setUpSimulator } from '../test/simulatorHarness';
-import { Icon } from '../ui/icons';
-import { pop, replaceTop } from '../ui/navigation';
+import { createNativeBrowserTab } from '../../platform/native/browserTab';
+import type { Http, OS } from '../../platform/types';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderApp, returningPhone } from '../../test/renderApp';
+import { webBrowser, webBrowserNative } from '../../test/mocks/webBrowser';
+import { stack, topRoute } from '../../test/navigation';
+import { setUpSimulator } from '../../test/simulatorHarness';
+import { Icon } from '../../ui/icons';
+import { pop, replaceTop } from '../../ui/navigation';
 
 const harness = setUpSimulator();
 

@@ -4,9 +4,9 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { createFakePlatform } from '../test/fakePlatform';
-import { renderApp, returningPhone } from '../test/renderApp';
-import { setUpSimulator } from '../test/simulatorHarness';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { renderApp, returningPhone } from '../../test/renderApp';
+import { setUpSimulator } from '../../test/simulatorHarness';
 
 const harness = setUpSimulator();
 
