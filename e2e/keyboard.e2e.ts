@@ -130,6 +130,29 @@ describe('with a keyboard alone', () => {
     await expectFocusOrder(page, 'Shift+Tab', ['山田 太郎、さくら保育園', 'メニューを開く']);
   });
 
+  it('a message dialog keeps Tab among its own controls and gives the focus back when it closes', async () => {
+    const { page } = await openApp(suite.browser, {});
+    await page.getByRole('button', { name: '使ってみる' }).click();
+    await page.getByRole('button', { name: '同意する' }).click();
+    await page.getByPlaceholder('IDを入力してください').waitFor();
+    await page.getByRole('button', { name: 'ログイン', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('必須項目を入力してください。').waitFor();
+
+    // The login form beneath is out of reach: Tab goes round the dialog's backdrop and its "OK".
+    const reached: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push((await focused(page)).name);
+    }
+    expect(reached.filter((name) => !['', 'ダイアログを閉じる', 'OK'].includes(name))).toEqual([]);
+    expect(reached).toContain('OK');
+    while ((await focused(page)).name !== 'OK') await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByText('必須項目を入力してください。').waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'ログイン');
+  });
+
   it('the hub: the menu button, every child in order, then 児童追加', async () => {
     const page = await hub();
     await expectFocusOrder(page, 'Tab', ['メニューを開く', ...HUB_ROWS, '児童追加']);

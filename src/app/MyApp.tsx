@@ -1,6 +1,7 @@
 // The root app: title, theme and the one navigation stack, whose first screen is the welcome.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -53,6 +54,14 @@ export function MyApp({
   /** The window's insets before the first layout; phones know them at start, the web does not. */
   safeAreaMetrics?: Metrics | null;
 }) {
+  const { ScreenLayer } = services.platform.accessibility;
+  const screenLayout = useMemo(
+    () =>
+      ScreenLayer
+        ? ({ children }: { children: ReactNode }) => <ScreenLayer>{children}</ScreenLayer>
+        : undefined,
+    [ScreenLayer],
+  );
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -65,6 +74,7 @@ export function MyApp({
           >
             <Stack.Navigator
               initialRouteName="MyHomePage"
+              screenLayout={screenLayout}
               screenOptions={({ navigation }) => ({
                 ...titleBarOptions,
                 ...backButtonOptions(() => navigation.goBack()),

@@ -1,6 +1,6 @@
 // The ports: every platform service the app uses, in the app's own words.
 // Screens and logic see only these; src/platform/native and src/platform/web adapt them.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 
 export type OS = 'android' | 'ios' | 'web';
@@ -204,6 +204,13 @@ export interface Accessibility {
   focus(target: FocusTarget | null): void;
   /** Props for what a modal layer covers: the keyboard cannot reach it either (the web's `inert`). */
   coveredProps(covered: boolean): Record<string, unknown>;
+  /**
+   * Holds each screen of the stack where the platform has to mark what a dialog covers. The web
+   * does: a covered screen is inert, and the focus goes back to where it was once it is uncovered.
+   * Phones' stacks do both themselves (react-native-screens hides what lies beneath a dialog from
+   * readers and the keyboard on Android; the iOS dialog is modal to VoiceOver) and have none.
+   */
+  ScreenLayer?: ComponentType<{ children: ReactNode }>;
   /**
    * The web's own ways of leaving an open layer, Escape and the browser's back (one history entry
    * while subscribed). Phones have none here: Android's back button and iOS's escape gesture reach

@@ -1,6 +1,7 @@
 // Focus, live regions and the ways out of a layer in the browser.
 import { LiveRegion } from '../shared/liveRegion';
 import type { Accessibility } from '../types';
+import { ScreenLayer } from './screenLayer';
 
 const LAYER_STATE = '__layer';
 const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -31,6 +32,7 @@ export function createWebAccessibility(): Accessibility {
       (control instanceof HTMLElement ? control : element).focus();
     },
     coveredProps: (covered) => ({ inert: covered }),
+    ScreenLayer,
     onDismissRequest(handler) {
       let subscribed = true;
       let entryOnTop = false;

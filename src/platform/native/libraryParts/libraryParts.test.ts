@@ -6,12 +6,14 @@ import path from 'node:path';
 
 const NODE_MODULES = path.join(__dirname, '..', '..', '..', '..', 'node_modules');
 const SRC = path.join(__dirname, '..', '..', '..');
+const WEB_ADAPTERS = path.join(SRC, 'platform', 'web');
 
 /** The .js/.ts(x) files under a folder that a phone's build may load. */
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(file);
+    // The web's adapters are loaded from createPlatform.web.ts alone.
+    if (entry.isDirectory()) return file === WEB_ADAPTERS ? [] : filesUnder(file);
     // The web build keeps the packages' own indexes; a module with a native twin is web's only.
     const forPhones =
       /\.(js|tsx?)$/.test(entry.name) &&
