@@ -97,6 +97,11 @@ export class Phone {
     return this.realm.fn(name, (_self, args) => fn(...args), raw);
   }
 
+  /** A global host function, named as the native side names it. */
+  private defineFn(name: string, fn: (...args: unknown[]) => unknown, raw = false): void {
+    this.define(name, this.hostFn(name, fn, raw));
+  }
+
   private installGlobals(): void {
     const { realm } = this;
     const core = (vm.runInContext(CORE, this.context) as (t: unknown) => Record<string, unknown>)(
@@ -112,47 +117,29 @@ export class Phone {
     }
     // ReactInstance.cpp: the JS error handler's hooks.
     let inHandler = false;
-    this.define(
+    this.defineFn(
       'RN$handleException',
-      this.hostFn(
-        'RN$handleException',
-        (error, isFatal) => {
-          inHandler = true;
-          try {
-            this.fail(`${isFatal ? 'fatal: ' : ''}${describeError(error)}`);
-          } finally {
-            inHandler = false;
-          }
-          return true;
-        },
-        true,
-      ),
+      (error, isFatal) => {
+        inHandler = true;
+        try {
+          this.fail(`${isFatal ? 'fatal: ' : ''}${describeError(error)}`);
+        } finally {
+          inHandler = false;
+        }
+        return true;
+      },
+      true,
     );
-    this.define(
-      'RN$inExceptionHandler',
-      this.hostFn('RN$inExceptionHandler', () => inHandler),
-    );
-    this.define(
-      'RN$hasHandledFatalException',
-      this.hostFn('RN$hasHandledFatalException', () => false),
-    );
-    this.define(
-      'RN$notifyOfFatalException',
-      this.hostFn('RN$notifyOfFatalException', () => undefined),
-    );
-    this.define(
-      'RN$registerExceptionListener',
-      this.hostFn('RN$registerExceptionListener', () => undefined, true),
-    );
-    this.define(
+    this.defineFn('RN$inExceptionHandler', () => inHandler);
+    this.defineFn('RN$hasHandledFatalException', () => false);
+    this.defineFn('RN$notifyOfFatalException', () => undefined);
+    this.defineFn('RN$registerExceptionListener', () => undefined, true);
+    this.defineFn(
       'RN$registerCallableModule',
-      this.hostFn(
-        'RN$registerCallableModule',
-        (name, factory) => {
-          this.callable.set(name as string, factory as () => Record<string, unknown>);
-        },
-        true,
-      ),
+      (name, factory) => {
+        this.callable.set(name as string, factory as () => Record<string, unknown>);
+      },
+      true,
     );
     // TurboModuleBinding.cpp: bridgeless installs nativeModuleProxy (no __turboModuleProxy).
     this.define('nativeModuleProxy', this.natives.turboModuleProxy);
@@ -161,39 +148,21 @@ export class Phone {
     // LegacyUIManagerConstantsProviderBinding.cpp, installed where the native view configs of
     // bridgeless mode are on (useNativeViewConfigsInBridgelessMode): no view manager outside
     // Fabric's own components has constants.
-    this.define(
-      'RN$LegacyInterop_UIManager_getConstants',
-      this.hostFn('RN$LegacyInterop_UIManager_getConstants', () => ({})),
-    );
-    this.define(
-      'RN$LegacyInterop_UIManager_getConstantsForViewManager',
-      this.hostFn('RN$LegacyInterop_UIManager_getConstantsForViewManager', () => null),
-    );
-    this.define(
-      'RN$LegacyInterop_UIManager_getDefaultEventTypes',
-      this.hostFn('RN$LegacyInterop_UIManager_getDefaultEventTypes', () => ({})),
-    );
+    this.defineFn('RN$LegacyInterop_UIManager_getConstants', () => ({}));
+    this.defineFn('RN$LegacyInterop_UIManager_getConstantsForViewManager', () => null);
+    this.defineFn('RN$LegacyInterop_UIManager_getDefaultEventTypes', () => ({}));
     // NativeComponentRegistryBinding.cpp.
-    this.define(
-      '__nativeComponentRegistry__hasComponent',
-      this.hostFn('__nativeComponentRegistry__hasComponent', () => true),
-    );
+    this.defineFn('__nativeComponentRegistry__hasComponent', () => true);
     // RuntimeSchedulerBinding.cpp: React's scheduler, on the JS thread's event loop.
     this.define('nativeRuntimeScheduler', this.runtimeScheduler());
     // TimerManager.cpp.
     this.installTimers();
     // JSRuntimeBindings.cpp.
     const started = performance.now();
-    this.define(
-      'nativePerformanceNow',
-      this.hostFn('nativePerformanceNow', () => performance.now() - started),
-    );
-    this.define(
-      'nativeLoggingHook',
-      this.hostFn('nativeLoggingHook', (message, level) => {
-        this.record.logs.push([level as number, String(message)]);
-      }),
-    );
+    this.defineFn('nativePerformanceNow', () => performance.now() - started);
+    this.defineFn('nativeLoggingHook', (message, level) => {
+      this.record.logs.push([level as number, String(message)]);
+    });
     // Hermes itself: HermesInternal (lib/VM/JSLib/HermesInternal.cpp), TextEncoder
     // (lib/VM/JSLib/TextEncoder.cpp), queueMicrotask (lib/VM/JSLib/GlobalObject.cpp, with the
     // microtask queue React Native turns on).
@@ -379,36 +348,30 @@ export class Phone {
     this.define('clearTimeout', clear('clearTimeout'));
     this.define('clearInterval', clear('clearInterval'));
     const frames = new Map<number, NodeJS.Timeout>();
-    this.define(
+    this.defineFn(
       'requestAnimationFrame',
-      this.hostFn(
-        'requestAnimationFrame',
-        (callback) => {
-          const id = next++;
-          this.shortTimers += 1;
-          const handle = setTimeout(() => {
-            frames.delete(id);
-            this.shortTimerDone();
-            this.task(() => (callback as (t: number) => void)(performance.now()));
-          }, 16);
-          frames.set(id, handle);
-          this.timers.add(handle);
-          return id;
-        },
-        true,
-      ),
-    );
-    this.define(
-      'cancelAnimationFrame',
-      this.hostFn('cancelAnimationFrame', (id) => {
-        const handle = frames.get(id as number);
-        if (handle) {
-          clearTimeout(handle);
-          frames.delete(id as number);
+      (callback) => {
+        const id = next++;
+        this.shortTimers += 1;
+        const handle = setTimeout(() => {
+          frames.delete(id);
           this.shortTimerDone();
-        }
-      }),
+          this.task(() => (callback as (t: number) => void)(performance.now()));
+        }, 16);
+        frames.set(id, handle);
+        this.timers.add(handle);
+        return id;
+      },
+      true,
     );
+    this.defineFn('cancelAnimationFrame', (id) => {
+      const handle = frames.get(id as number);
+      if (handle) {
+        clearTimeout(handle);
+        frames.delete(id as number);
+        this.shortTimerDone();
+      }
+    });
   }
 
   private shortTimers = 0;

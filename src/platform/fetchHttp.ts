@@ -119,6 +119,15 @@ async function readLimited(
   return { bytes, tooLarge: false };
 }
 
+/** A controller that aborts with `parent` until released. */
+function followAbort(parent: AbortSignal): { controller: AbortController; release: () => void } {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (parent.aborted) abort();
+  parent.addEventListener('abort', abort);
+  return { controller, release: () => parent.removeEventListener('abort', abort) };
+}
+
 /** Lets an answer's connection go unread: a cancel before the first read alone does nothing. */
 function discard(response: FetchLikeResponse, hop: AbortController): void {
   response.body
@@ -139,25 +148,20 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
     }: HttpPostRequest): Promise<HttpResponse> {
       // Our own signal too, so that a body left unread also lets the connection go: a cancel of
       // the reader alone may leave the native side downloading (src/test/mocks/expoFetch.ts).
-      const controller = new AbortController();
-      const abort = () => controller.abort();
-      if (signal.aborted) abort();
-      signal.addEventListener('abort', abort);
+      const request = followAbort(signal);
+      const abort = () => request.controller.abort();
       try {
         let hop: Hop = { url, method: 'POST', headers: { ...headers }, body };
         for (let redirects = 0; ; redirects++) {
           // Each hop's own signal, so that a redirect's body is let go without ending the rest.
-          const hopController = new AbortController();
-          const abortHop = () => hopController.abort();
-          if (controller.signal.aborted) abortHop();
-          controller.signal.addEventListener('abort', abortHop);
+          const hopLink = followAbort(request.controller.signal);
           const response = await fetchImpl(hop.url, {
             method: hop.method,
             headers: hop.headers,
             ...(hop.body === undefined ? {} : { body: hop.body }),
             credentials: 'omit',
             redirect: 'manual',
-            signal: hopController.signal,
+            signal: hopLink.controller.signal,
           });
           if (response.type === 'opaqueredirect') {
             // The browser does not show where a redirect points, so none can be followed safely.
@@ -165,8 +169,8 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
           }
           const location = response.headers.get('location');
           if (REDIRECT_STATUSES.has(response.status) && location !== null) {
-            discard(response, hopController);
-            controller.signal.removeEventListener('abort', abortHop);
+            discard(response, hopLink.controller);
+            hopLink.release();
             let target: URL;
             try {
               target = new URL(location, hop.url);
@@ -194,7 +198,7 @@ export function createFetchHttp(fetchImpl: FetchLike): Http {
           };
         }
       } finally {
-        signal.removeEventListener('abort', abort);
+        request.release();
       }
     },
   };
